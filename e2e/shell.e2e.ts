@@ -1,0 +1,164 @@
+import { expect, test } from '@playwright/test';
+import { currentUserKey, signInBeforeLoad, storedValues, testAgent } from './support/session';
+
+const collectionKeys = [
+  'orvasta_db_agents_v1',
+  'orvasta_pending_agents_v1',
+  'orvasta_clientes_v1',
+  'orvasta_polizas_v1',
+  'orvasta_servicios_v1',
+  'orvasta_aseguradoras_v1',
+  'orvasta_prospects_v1',
+];
+
+const sampleCounts: Record<string, number> = {
+  orvasta_db_agents_v1: 3,
+  orvasta_pending_agents_v1: 4,
+  orvasta_clientes_v1: 4,
+  orvasta_polizas_v1: 3,
+  orvasta_servicios_v1: 4,
+  orvasta_aseguradoras_v1: 6,
+  orvasta_prospects_v1: 3,
+};
+
+const isPhone = (name: string) => name === 'phone';
+
+test.describe('first start', () => {
+  test('shows the access slot and stores the seven sample collections, nobody signed in', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('access-slot')).toBeVisible();
+    await expect(page.getByTitle('Cerrar modal y volver al ERP')).toHaveCount(0);
+    await expect.poll(async () => Object.keys(await storedValues(page)).sort()).toEqual([...collectionKeys].sort());
+    const stored = await storedValues(page);
+    for (const key of collectionKeys) expect((stored[key] as unknown[]).length, key).toBe(sampleCounts[key]);
+    expect(stored[currentUserKey]).toBeUndefined();
+
+    // The dates computed at the first start stay as they were at later starts.
+    const endDates = (stored.orvasta_polizas_v1 as { vigencia_fin: string }[]).map((policy) => policy.vigencia_fin);
+    const day = 86_400_000;
+    const today = Date.now();
+    expect(endDates.slice(0, 2)).toEqual([new Date(today + 18 * day).toISOString().slice(0, 10), new Date(today + 7 * day).toISOString().slice(0, 10)]);
+    await page.reload();
+    await expect(page.getByTestId('access-slot')).toBeVisible();
+    expect(((await storedValues(page)).orvasta_polizas_v1 as { vigencia_fin: string }[]).map((p) => p.vigencia_fin)).toEqual(endDates);
+  });
+
+  test('replaces a stored value that is not JSON with the samples, and logs it', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('seeded')) {
+        sessionStorage.setItem('seeded', '1');
+        localStorage.setItem('orvasta_polizas_v1', '{ esto no es JSON');
+      }
+    });
+    await signInBeforeLoad(page);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: /Bienvenido/ })).toBeVisible();
+    await expect.poll(async () => ((await storedValues(page)).orvasta_polizas_v1 as unknown[]).length).toBe(3);
+    expect(errors.some((text) => text.includes('orvasta_polizas_v1'))).toBe(true);
+  });
+});
+
+test.describe('the shell of a signed-in agent', () => {
+  test.beforeEach(async ({ page }) => {
+    await signInBeforeLoad(page);
+    await page.goto('/');
+  });
+
+  test('greets the agent and shows the four figures', async ({ page }) => {
+    await expect(page.getByRole('heading', { name: `Bienvenido, ${testAgent.nombre}` })).toBeVisible();
+    await expect(page.getByText(`Cédula CNSF: ${testAgent.cedula_cnsf}`)).toBeVisible();
+    await expect(page.locator('[data-figure="prospectos"]')).toHaveText('3');
+    await expect(page.locator('[data-figure="pensiones"]')).toHaveText('2');
+    await expect(page.locator('[data-figure="clientes"]')).toHaveText('4');
+    // 28500 + 15 % of 14500 + 20 % of 38200 + 30 % of 26000, grouped by thousands.
+    const expected = `$${Math.round(28_500 + 2_175 + 7_640 + 7_800).toLocaleString('es-MX')} MXN`;
+    await expect(page.locator('[data-figure="comision"]')).toHaveText(expected);
+  });
+
+  test('shows the navigation that fits the width and highlights the chosen section', async ({ page }, info) => {
+    const sidebar = page.getByRole('complementary', { name: 'Navegación principal' });
+    const bottom = page.getByRole('navigation', { name: 'Navegación móvil' });
+    if (isPhone(info.project.name)) {
+      await expect(sidebar).toBeHidden();
+      await expect(bottom).toBeVisible();
+      await expect(bottom.getByRole('button')).toHaveText([/Prospectos/, /Pensión Ley 73/, /Clientes/, /OCR Pólizas/, /Servicios/]);
+      await expect(bottom.locator('[data-section="prospectos"]')).toHaveAttribute('aria-current', 'page');
+      await bottom.locator('[data-section="clientes"]').click();
+      await expect(bottom.locator('[data-section="clientes"]')).toHaveAttribute('aria-current', 'page');
+      await expect(bottom.locator('[data-section="prospectos"]')).not.toHaveAttribute('aria-current', 'page');
+      await expect(bottom.locator('[data-section="prospectos"] [data-badge]')).toHaveText('3');
+    } else {
+      await expect(bottom).toBeHidden();
+      await expect(sidebar).toBeVisible();
+      await expect(sidebar.getByText('Seguros & Pensiones ERP')).toBeVisible();
+      await expect(sidebar.locator('[data-section]')).toHaveCount(12);
+      await expect(sidebar.locator('[data-section="prospectos"]')).toHaveAttribute('aria-current', 'page');
+      await sidebar.getByRole('button', { name: '5. Outbound B2B Directivos' }).click();
+      await expect(sidebar.locator('[data-section="n8n-b2b"]')).toHaveAttribute('aria-current', 'page');
+      await expect(sidebar.locator('[data-section="prospectos"]')).not.toHaveAttribute('aria-current', 'page');
+      await expect(sidebar.getByTestId('sidebar-agent')).toHaveText(testAgent.nombre);
+      await expect(sidebar.getByTestId('sidebar-agent')).toHaveAttribute('title', testAgent.nombre);
+    }
+    // The header's "+ Proyecto Pensión" switches section in both layouts.
+    await page.getByRole('button', { name: '+ Proyecto Pensión' }).click();
+    const nav = isPhone(info.project.name) ? bottom : sidebar;
+    await expect(nav.locator('[data-section="pensiones"]')).toHaveAttribute('aria-current', 'page');
+  });
+
+  test('badges: the sidebar shows 0 for an empty pipeline, the bottom bar none', async ({ page }, info) => {
+    await page.evaluate(() => localStorage.setItem('orvasta_prospects_v1', '[]'));
+    await page.reload();
+    await expect(page.locator('[data-figure="prospectos"]')).toHaveText('0');
+    if (isPhone(info.project.name)) {
+      await expect(page.getByRole('navigation', { name: 'Navegación móvil' }).locator('[data-badge]')).toHaveCount(0);
+    } else {
+      const sidebar = page.getByRole('complementary', { name: 'Navegación principal' });
+      await expect(sidebar.locator('[data-badge="prospectCount"]')).toHaveText('0');
+      await expect(sidebar.locator('[data-badge="pensionProjectCount"]')).toHaveText('0');
+    }
+  });
+
+  test('sign-out asks first: no keeps the agent, yes shows the access slot without its cancel', async ({ page }) => {
+    const before = await storedValues(page);
+    const questions: string[] = [];
+    page.once('dialog', (dialog) => {
+      questions.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await expect(page.getByRole('heading', { name: /Bienvenido/ })).toBeVisible();
+    expect(questions).toEqual(['¿Deseas cerrar la sesión de tu cuenta de agente?']);
+    expect((await storedValues(page))[currentUserKey]).toEqual(testAgent);
+
+    page.once('dialog', (dialog) => void dialog.accept());
+    await page.getByRole('button', { name: 'Salir' }).click();
+    await expect(page.getByTestId('access-slot')).toBeVisible();
+    await expect(page.getByTitle('Cerrar modal y volver al ERP')).toHaveCount(0);
+    const after = await storedValues(page);
+    expect(after[currentUserKey]).toBeUndefined();
+    for (const key of collectionKeys) expect(after[key]).toEqual(before[key]);
+    await page.reload();
+    await expect(page.getByTestId('access-slot')).toBeVisible();
+  });
+
+  test('the access slot opened from the shell can be cancelled back to the same section', async ({ page }, info) => {
+    test.skip(isPhone(info.project.name), 'the automation sections have no entry on a phone');
+    await page.getByRole('complementary').getByRole('button', { name: 'Aseguradoras' }).click();
+    await page.getByRole('button', { name: 'Accesos / OTP' }).click();
+    await expect(page.getByTestId('access-slot')).toBeVisible();
+    await page.getByTitle('Cerrar modal y volver al ERP').click();
+    await expect(page.getByRole('complementary').locator('[data-section="aseguradoras"]')).toHaveAttribute('aria-current', 'page');
+  });
+});
+
+test('a record text is shown as text, never as markup', async ({ page }) => {
+  await signInBeforeLoad(page, { ...testAgent, nombre: '<img src=x onerror="window.__pwned=1">Eva' });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Bienvenido, <img src=x onerror="window.__pwned=1">Eva' })).toBeVisible();
+  await expect(page.locator('main img')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+});

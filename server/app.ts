@@ -1,0 +1,38 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { basename } from 'node:path';
+import type { ServerSettings } from './settings';
+import { immutable, noStore, noStoreFiles, securityHeaders } from './security-headers';
+
+/** The one server: the built client, plus the endpoints that later parts register here. */
+export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, trustProxy: false });
+  const headers = securityHeaders(settings.connectOrigins);
+
+  app.addHook('onSend', async (_request, reply) => {
+    for (const [name, value] of Object.entries(headers)) {
+      if (!reply.hasHeader(name)) reply.header(name, value);
+    }
+  });
+
+  await app.register(fastifyStatic, {
+    root: settings.clientDir,
+    index: ['index.html'],
+    cacheControl: false,
+    etag: true,
+    lastModified: true,
+    setHeaders(res, path) {
+      if (noStoreFiles.has(basename(path)) || path.endsWith('.html')) {
+        res.header('Cache-Control', noStore);
+        res.header('Pragma', 'no-cache');
+        res.header('Expires', '0');
+      } else if (/[\\/]assets[\\/]/.test(path)) {
+        res.header('Cache-Control', immutable);
+      } else {
+        res.header('Cache-Control', 'no-cache');
+      }
+    },
+  });
+
+  return app;
+}

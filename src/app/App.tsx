@@ -1,0 +1,141 @@
+import { useMemo, useState } from 'react';
+import { LocalStore, type KeyValueStorage } from '../store/local-store';
+import { askYesNo, showMessage } from '../shared/browser/dialogs';
+import { settings } from '../shared/settings';
+import { AccessSlot } from './AccessSlot';
+import { BottomNav } from './BottomNav';
+import { putFirst, removeById, replaceById } from './collections';
+import { buildPolicyFromExtraction, extractedPolicyMessage } from './extracted-policy';
+import { computeHeaderFigures } from './header-figures';
+import { startSection, type SectionId } from './navigation';
+import { SectionView } from './SectionView';
+import type { ProspectHandover, ShellActions } from './shell-actions';
+import { ShellHeader } from './ShellHeader';
+import { Sidebar } from './Sidebar';
+import { StorageWarning } from './StorageWarning';
+import { useDeviceData } from './use-device-data';
+
+const browserStorage = (): KeyValueStorage => window.localStorage;
+
+/** The root view: owns the signed-in agent and every collection, and draws the shell around the sections. */
+export function App({ storage = browserStorage }: { storage?: () => KeyValueStorage }) {
+  const [store] = useState(() => new LocalStore(storage));
+  const { agent, setAgent, raw, lists, update, unsaved } = useDeviceData(store);
+  const [activeSection, setActiveSection] = useState<SectionId>(startSection);
+  // The photo scanner draws itself only while this is set; until it exists nothing is drawn.
+  const [scannerOpen, setScannerOpen] = useState(false);
+  void scannerOpen;
+  const [accessOpen, setAccessOpen] = useState(false);
+  const [pensionHandover, setPensionHandover] = useState<ProspectHandover | null>(null);
+
+  const selectSection = (id: SectionId) => {
+    setPensionHandover(null);
+    setActiveSection(id);
+  };
+
+  const removeAfterYes = (question: string, remove: () => void) => {
+    if (askYesNo(question)) remove();
+  };
+
+  const actions: ShellActions = {
+    onAddProspect: (prospect) => update('prospects', (list) => putFirst(list, prospect)),
+    onUpdateStatus: (id, status) =>
+      update('prospects', (list) => {
+        const prospects = Array.isArray(list) ? (list as typeof lists.prospects) : [];
+        return prospects.map((prospect) => (prospect.id === id ? { ...prospect, status } : prospect));
+      }),
+    onOpenPensionWithData: (name, weeksOrNSS) => {
+      setPensionHandover((previous) => ({ name, weeksOrNSS, sequence: (previous?.sequence ?? 0) + 1 }));
+      setActiveSection('pensiones');
+    },
+    onDeleteProspect: (id) =>
+      removeAfterYes('¿Deseas eliminar este prospecto?', () => update('prospects', (list) => removeById(list, id))),
+    onAddCliente: (cliente) => update('clientes', (list) => putFirst(list, cliente)),
+    onUpdateCliente: (cliente) => update('clientes', (list) => replaceById(list, cliente)),
+    onDeleteCliente: (id) =>
+      removeAfterYes('¿Deseas eliminar este cliente de la base de datos?', () => update('clientes', (list) => removeById(list, id))),
+    onAddPoliza: (poliza) => update('polizas', (list) => putFirst(list, poliza)),
+    onUpdatePoliza: (poliza) => update('polizas', (list) => replaceById(list, poliza)),
+    onDeletePoliza: (id) => removeAfterYes('¿Deseas eliminar esta póliza?', () => update('polizas', (list) => removeById(list, id))),
+    onOpenOcrScanner: () => setScannerOpen(true),
+    onAddServicio: (servicio) => update('servicios', (list) => putFirst(list, servicio)),
+    onUpdateServicio: (servicio) => update('servicios', (list) => replaceById(list, servicio)),
+    onDeleteServicio: (id) =>
+      removeAfterYes('¿Deseas eliminar este servicio del catálogo?', () => update('servicios', (list) => removeById(list, id))),
+    onAddAseguradora: (aseguradora) => update('aseguradoras', (list) => putFirst(list, aseguradora)),
+    onUpdateAseguradora: (aseguradora) => update('aseguradoras', (list) => replaceById(list, aseguradora)),
+    onDeleteAseguradora: (id) =>
+      removeAfterYes('¿Deseas eliminar esta compañía aseguradora?', () =>
+        update('aseguradoras', (list) => removeById(list, id)),
+      ),
+    onExtractedPolicy: (extracted) => {
+      const policy = buildPolicyFromExtraction(extracted, {
+        clientes: lists.clientes,
+        agentId: agent?.id,
+        now: Date.now(),
+        random: Math.random,
+      });
+      // The message blocks; the new list and the policy files show once it is dismissed.
+      showMessage(extractedPolicyMessage(policy));
+      update('polizas', (list) => putFirst(list, policy));
+      selectSection('expedientes-ocr');
+    },
+  };
+
+  const logout = () => {
+    if (askYesNo('¿Deseas cerrar la sesión de tu cuenta de agente?')) {
+      setAgent(null);
+      setAccessOpen(false);
+    }
+  };
+
+  const figures = useMemo(() => computeHeaderFigures(raw.prospects, raw.clientes, raw.polizas), [raw]);
+
+  const warning = unsaved ? <StorageWarning /> : null;
+
+  if (agent === null || accessOpen) {
+    return (
+      <>
+        {warning}
+        <AccessSlot canCancel={agent !== null} onCancel={() => setAccessOpen(false)} />
+      </>
+    );
+  }
+
+  return (
+    <div className="flex min-h-dvh select-none bg-slate-950 text-slate-100 [&_input]:select-text [&_textarea]:select-text">
+      {warning}
+      <Sidebar
+        activeSection={activeSection}
+        prospectCount={figures.prospectCount}
+        pensionProjectCount={figures.pensionProjectCount}
+        currentUser={agent}
+        onSelectSection={selectSection}
+        onLogout={logout}
+        onOpenAuth={() => setAccessOpen(true)}
+      />
+      <main className="min-w-0 flex-1 space-y-5 px-3 pb-24 pt-4 sm:px-6 md:pb-8 md:pt-6 print:p-0">
+        <ShellHeader
+          agent={agent}
+          fallback={settings.administratorDisplayRecord}
+          figures={figures}
+          onOpenAuth={() => setAccessOpen(true)}
+          onNewPensionProject={() => selectSection('pensiones')}
+          onNewProspect={() => selectSection('prospectos')}
+          onOpenScanner={() => setScannerOpen(true)}
+          onLogout={logout}
+        />
+        <SectionView
+          section={activeSection}
+          context={{ lists, currentAgentId: agent.id, pensionHandover, actions }}
+        />
+      </main>
+      <BottomNav
+        activeSection={activeSection}
+        prospectCount={figures.prospectCount}
+        pensionProjectCount={figures.pensionProjectCount}
+        onSelectSection={selectSection}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+import { Briefcase, Calculator, KeyRound, LogOut, ScanLine, UserPlus, Users, UserRoundSearch, Wallet } from 'lucide-react';
+import type { LucideIcon } from 'lucide-react';
+import type { ReactNode } from 'react';
+import type { SignedInAgent } from '../store/records';
+import { formatMxn } from '../shared/money';
+import type { HeaderFigures } from './header-figures';
+
+interface ShellHeaderProps {
+  agent: SignedInAgent;
+  fallback: { nombre: string; cedula_cnsf: string };
+  figures: HeaderFigures;
+  onOpenAuth: () => void;
+  onNewPensionProject: () => void;
+  onNewProspect: () => void;
+  onOpenScanner: () => void;
+  onLogout: () => void;
+}
+
+function HeaderButton(props: { label: string; title?: string; icon: LucideIcon; onClick: () => void; tone?: 'primary' | 'danger' }) {
+  const tone =
+    props.tone === 'primary'
+      ? 'bg-indigo-600 text-white hover:bg-indigo-500'
+      : props.tone === 'danger'
+        ? 'border border-rose-900 text-rose-300 hover:bg-rose-950/60'
+        : 'border border-slate-700 text-slate-200 hover:bg-slate-800';
+  const Icon = props.icon;
+  return (
+    <button
+      type="button"
+      title={props.title}
+      onClick={props.onClick}
+      className={`inline-flex min-h-10 items-center gap-1.5 rounded-lg px-3 py-2 text-xs font-semibold transition sm:text-sm ${tone}`}
+    >
+      <Icon className="size-4" aria-hidden="true" />
+      {props.label}
+    </button>
+  );
+}
+
+function FigureCard(props: { label: string; icon: LucideIcon; children: ReactNode; testId: string }) {
+  const Icon = props.icon;
+  return (
+    <div className="rounded-xl border border-slate-800 bg-slate-900 p-3 sm:p-4">
+      <p className="flex items-center gap-1.5 text-[11px] font-semibold uppercase tracking-wide text-slate-400">
+        <Icon className="size-3.5" aria-hidden="true" />
+        {props.label}
+      </p>
+      <p data-figure={props.testId} className="mt-1 text-lg font-extrabold text-white sm:text-2xl">
+        {props.children}
+      </p>
+    </div>
+  );
+}
+
+export function ShellHeader(props: ShellHeaderProps) {
+  const nombre = props.agent.nombre ? props.agent.nombre : props.fallback.nombre;
+  const cedula = props.agent.cedula_cnsf ? props.agent.cedula_cnsf : props.fallback.cedula_cnsf;
+  const { figures } = props;
+  return (
+    <header className="space-y-4 print:hidden">
+      <div className="flex flex-col gap-3 lg:flex-row lg:items-start lg:justify-between">
+        <div className="min-w-0">
+          <h1 className="text-xl font-extrabold tracking-tight text-white sm:text-2xl">
+            <span aria-hidden="true">🛡️ </span>Bienvenido, {nombre}
+          </h1>
+          <p className="mt-1 text-xs text-slate-400 sm:text-sm">
+            Suite Móvil de Seguros, Prospección y Proyectos de Pensión Ley 73 • Cédula CNSF: {cedula}
+          </p>
+        </div>
+        <div className="flex flex-wrap gap-2">
+          <HeaderButton label="Accesos / OTP" title="Administrar accesos de agentes, altas y validación de OTP" icon={KeyRound} onClick={props.onOpenAuth} />
+          <HeaderButton label="+ Proyecto Pensión" icon={Calculator} onClick={props.onNewPensionProject} />
+          <HeaderButton label="+ Prospecto" icon={UserPlus} onClick={props.onNewProspect} tone="primary" />
+          <HeaderButton label="Escanear OCR" icon={ScanLine} onClick={props.onOpenScanner} />
+          <HeaderButton label="Salir" title="Cerrar sesión de agente" icon={LogOut} onClick={props.onLogout} tone="danger" />
+        </div>
+      </div>
+      <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">
+        <FigureCard label="Prospectos Activos" icon={UserRoundSearch} testId="prospectos">
+          {figures.prospectCount}
+        </FigureCard>
+        <FigureCard label="Proyectos Pensión" icon={Briefcase} testId="pensiones">
+          {figures.pensionProjectCount}
+        </FigureCard>
+        <FigureCard label="Clientes Cartera" icon={Users} testId="clientes">
+          {figures.clientCount}
+        </FigureCard>
+        <FigureCard label="Comisión Proyectada" icon={Wallet} testId="comision">
+          {formatMxn(figures.projectedCommission)}
+        </FigureCard>
+      </div>
+    </header>
+  );
+}

@@ -1,0 +1,110 @@
+import { Bot, Building2, Calculator, FileScan, LogOut, Package, PiggyBank, RefreshCw, ShieldCheck, Users, UserRoundSearch, Workflow } from 'lucide-react';
+import type { LucideIcon } from 'lucide-react';
+import type { SignedInAgent } from '../store/records';
+import { automationItems, businessItems, type NavItem, type SectionId } from './navigation';
+
+const icons: Record<string, LucideIcon> = {
+  prospectos: UserRoundSearch,
+  pensiones: Calculator,
+  clientes: Users,
+  'expedientes-ocr': FileScan,
+  servicios: Package,
+  aseguradoras: Building2,
+  comisiones: PiggyBank,
+};
+
+interface SidebarProps {
+  activeSection: SectionId;
+  prospectCount: number;
+  pensionProjectCount: number;
+  currentUser: SignedInAgent | null;
+  onSelectSection: (id: SectionId) => void;
+  onLogout: () => void;
+  onOpenAuth: () => void;
+}
+
+export function Sidebar(props: SidebarProps) {
+  const { activeSection, currentUser } = props;
+  const badges = { prospectCount: props.prospectCount, pensionProjectCount: props.pensionProjectCount };
+  const item = (entry: NavItem, Icon: LucideIcon) => {
+    const active = entry.id === activeSection;
+    return (
+      <li key={entry.id}>
+        <button
+          type="button"
+          data-section={entry.id}
+          aria-current={active ? 'page' : undefined}
+          onClick={() => props.onSelectSection(entry.id)}
+          className={`flex w-full items-center gap-2.5 rounded-lg px-3 py-2 text-left text-sm transition ${
+            active ? 'bg-indigo-600 font-semibold text-white shadow' : 'text-slate-300 hover:bg-slate-800 hover:text-white'
+          }`}
+        >
+          <Icon className="size-4 shrink-0" aria-hidden="true" />
+          <span className="flex-1 truncate">{entry.label}</span>
+          {entry.badge && (
+            <span data-badge={entry.badge} className="rounded-full bg-slate-700 px-2 py-0.5 text-xs font-bold text-slate-100">
+              {badges[entry.badge]}
+            </span>
+          )}
+        </button>
+      </li>
+    );
+  };
+  const name = currentUser?.nombre ? currentUser.nombre : 'Sin sesión';
+
+  return (
+    <aside
+      aria-label="Navegación principal"
+      className="sticky top-0 hidden h-dvh w-72 shrink-0 flex-col overflow-y-auto border-r border-slate-800 bg-slate-950 print:hidden md:flex"
+    >
+      <div className="flex items-center gap-3 px-5 py-5">
+        <span className="grid size-10 place-items-center rounded-xl bg-indigo-600 text-white shadow-lg">
+          <ShieldCheck className="size-6" aria-hidden="true" />
+        </span>
+        <div>
+          <p className="text-lg font-extrabold tracking-tight text-white">Orvasta</p>
+          <p className="text-xs text-slate-400">Seguros &amp; Pensiones ERP</p>
+        </div>
+      </div>
+      <nav className="flex-1 space-y-5 px-3 pb-4">
+        <section>
+          <h2 className="px-3 pb-2 text-[11px] font-bold uppercase tracking-wider text-slate-500">Mapeo del Negocio</h2>
+          <ul className="space-y-1">{businessItems.map((entry) => item(entry, icons[entry.id] ?? Workflow))}</ul>
+        </section>
+        <section>
+          <h2 className="px-3 pb-2 text-[11px] font-bold uppercase tracking-wider text-slate-500">5 Módulos de n8n IA</h2>
+          <ul className="space-y-1">{automationItems.map((entry) => item(entry, Bot))}</ul>
+        </section>
+      </nav>
+      <footer className="space-y-2 border-t border-slate-800 p-4 text-xs text-slate-400">
+        <p className="flex gap-1">
+          <span>Agente:</span>
+          <span data-testid="sidebar-agent" className="truncate font-semibold text-slate-200" title={name}>
+            {name}
+          </span>
+        </p>
+        <p className="flex items-center gap-1.5">
+          <span>Estatus:</span>
+          <span className="size-2 animate-pulse rounded-full bg-emerald-400" aria-hidden="true" />
+          <span className="font-semibold text-emerald-300">{currentUser?.estatus ? currentUser.estatus : 'Activo'}</span>
+        </p>
+        <button
+          type="button"
+          onClick={props.onOpenAuth}
+          className="flex w-full items-center justify-center gap-2 rounded-lg border border-slate-700 px-3 py-2 font-semibold text-slate-200 hover:bg-slate-800"
+        >
+          <RefreshCw className="size-3.5" aria-hidden="true" />
+          Cambiar Agente / OTP
+        </button>
+        <button
+          type="button"
+          onClick={props.onLogout}
+          className="flex w-full items-center justify-center gap-2 rounded-lg px-3 py-2 font-semibold text-rose-300 hover:bg-rose-950/50"
+        >
+          <LogOut className="size-3.5" aria-hidden="true" />
+          Cerrar sesión
+        </button>
+      </footer>
+    </aside>
+  );
+}

@@ -1,0 +1,86 @@
+import type { AgenteSinClave } from '../store/records';
+
+/**
+ * Settings fixed when the client is built. Each comes from a Vite variable (see .env.example);
+ * a malformed value stops the start with one error that names every bad setting.
+ */
+export interface ClientSettings {
+  /** WhatsApp's public click-to-chat address, ending in "/". */
+  whatsappLinkBase: string;
+  /** Shown in the header when the signed-in record lacks a name or a licence number. */
+  administratorDisplayRecord: AgenteSinClave;
+  /** The administrator's e-mail: the default destination of a dictamen. */
+  administratorEmail: string;
+  /** Where the OTP endpoint answers; empty means the app's own origin. */
+  webHostBaseUrl: string;
+  /** The web host's server folder, where the automation server files the dictamen PDFs. */
+  webHostServerFolder: string;
+  /** The n8n server's base address (scheme and host), without a trailing "/". */
+  n8nBaseUrl: string;
+  /** The official IMSS page where a person consults their contributed weeks. */
+  sisecUrl: string;
+}
+
+export type SettingsSource = Record<string, string | boolean | undefined>;
+
+export const defaultAdministratorDisplayRecord: AgenteSinClave = {
+  id: 0,
+  uuid: '00000000-0000-4000-8000-000000000000',
+  nombre: 'Administrador Orvasta',
+  email: 'admin@orvasta.mx',
+  cedula_cnsf: 'CNSF-ADMIN',
+  telefono: '5500000000',
+  estatus: 'Activo',
+  creado_en: '2026-01-01 00:00:00',
+};
+
+function text(source: SettingsSource, name: string, fallback: string): string {
+  const value = source[name];
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** An absolute http(s) address without a trailing "/", or empty when the fallback is empty. */
+function address(source: SettingsSource, name: string, fallback: string, problems: string[]): string {
+  const value = text(source, name, fallback).replace(/\/+$/, '');
+  if (value === '') return value;
+  try {
+    const url = new URL(value);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error();
+  } catch {
+    problems.push(`${name}: "${value}" no es una dirección http(s) válida`);
+  }
+  return value;
+}
+
+function displayRecord(raw: string, problems: string[]): AgenteSinClave {
+  if (raw === '') return defaultAdministratorDisplayRecord;
+  try {
+    const value = JSON.parse(raw) as unknown;
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('no es un objeto');
+    const record = { ...defaultAdministratorDisplayRecord, ...(value as Partial<AgenteSinClave>), estatus: 'Activo' };
+    if (typeof record.nombre !== 'string' || typeof record.cedula_cnsf !== 'string') throw new Error('nombre y cedula_cnsf deben ser textos');
+    return record;
+  } catch (error) {
+    problems.push(`ADMIN_DISPLAY_RECORD: ${(error as Error).message}`);
+    return defaultAdministratorDisplayRecord;
+  }
+}
+
+export function readClientSettings(source: SettingsSource): ClientSettings {
+  const problems: string[] = [];
+  const whatsappLinkBase = text(source, 'VITE_WHATSAPP_LINK_BASE', 'https://wa.me/');
+  if (!whatsappLinkBase.endsWith('/')) problems.push('VITE_WHATSAPP_LINK_BASE: debe terminar en "/"');
+  const settings: ClientSettings = {
+    whatsappLinkBase,
+    administratorDisplayRecord: displayRecord(text(source, 'VITE_ADMIN_DISPLAY_RECORD', ''), problems),
+    administratorEmail: text(source, 'VITE_ADMIN_EMAIL', 'admin@orvasta.mx'),
+    webHostBaseUrl: address(source, 'VITE_WEB_HOST_BASE_URL', '', problems),
+    webHostServerFolder: text(source, 'VITE_WEB_HOST_SERVER_FOLDER', '/home/vuvave31/public_html').replace(/\/+$/, ''),
+    n8nBaseUrl: address(source, 'VITE_N8N_BASE_URL', 'http://localhost:5678', problems),
+    sisecUrl: address(source, 'VITE_SISEC_URL', 'https://serviciosdigitales.imss.gob.mx/semanascotizadas-web/usuarios/IngresoAsegurado', problems),
+  };
+  if (problems.length > 0) throw new Error(`Configuración inválida:\n${problems.join('\n')}`);
+  return settings;
+}
+
+export const settings: ClientSettings = readClientSettings(import.meta.env as SettingsSource);

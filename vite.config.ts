@@ -1,0 +1,47 @@
+/// <reference types="vitest/config" />
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import tailwindcss from '@tailwindcss/vite';
+import { resolve } from 'node:path';
+import type { Plugin } from 'vite';
+
+// The page loads its styles before the application module; Vite would put the module first.
+const stylesFirst: Plugin = {
+  name: 'orvasta-styles-first',
+  transformIndexHtml: {
+    order: 'post',
+    handler(html) {
+      const styles = html.match(/\s*<link rel="stylesheet"[^>]*>/g) ?? [];
+      let page = html;
+      for (const link of styles) page = page.replace(link, '');
+      return page.replace(/(\s*)(<script type="module")/, (_all, space: string, tag: string) => `${styles.join('')}${space}${tag}`);
+    },
+  },
+};
+
+// A few settings describe one account or one address for both the browser and the server.
+// They are written once in .env (without the VITE_ prefix) and handed to the client here.
+const sharedWithServer = ['ADMIN_DISPLAY_RECORD', 'ADMIN_EMAIL'] as const;
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), '');
+  const define: Record<string, string> = {};
+  for (const name of sharedWithServer) {
+    define[`import.meta.env.VITE_${name}`] = JSON.stringify(env[name] ?? '');
+  }
+  // The journeys load a small page of their own to reach the shared helpers directly.
+  const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
+  if (env.ORVASTA_E2E_HARNESS === '1') input.harness = resolve(import.meta.dirname, 'e2e/harness/index.html');
+
+  return {
+    base: './',
+    plugins: [react(), tailwindcss(), stylesFirst],
+    define,
+    build: { rollupOptions: { input }, sourcemap: false },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+      restoreMocks: true,
+    },
+  };
+});
