@@ -21,13 +21,13 @@ const stylesFirst: Plugin = {
 
 // A few settings describe one account or one address for both the browser and the server.
 // They are written once in .env (without the VITE_ prefix) and handed to the client here.
-const sharedWithServer = ['ADMIN_DISPLAY_RECORD', 'ADMIN_EMAIL'] as const;
+const sharedWithServer = ['ADMIN_DISPLAY_RECORD', 'ADMIN_EMAIL', 'ADMIN_IDENTIFIERS', 'ADMIN_PASSWORD_HASH'] as const;
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
-  const define: Record<string, string> = {};
+  // Vite reads its VITE_ variables after this file has run, environment first.
   for (const name of sharedWithServer) {
-    define[`import.meta.env.VITE_${name}`] = JSON.stringify(env[name] ?? '');
+    if (env[name] !== undefined) process.env[`VITE_${name}`] = env[name];
   }
   // The journeys load a small page of their own to reach the shared helpers directly.
   const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
@@ -36,7 +36,6 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [react(), tailwindcss(), stylesFirst],
-    define,
     build: { rollupOptions: { input }, sourcemap: false },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -12,7 +12,6 @@ export interface SectionContext {
 
 /** The view of the current section; an id without a view shows nothing. */
 export function SectionView({ section, context }: { section: SectionId; context: SectionContext }) {
-  void context;
   switch (section) {
     case 'prospectos':
       return (

@@ -11,6 +11,10 @@ export interface ClientSettings {
   administratorDisplayRecord: AgenteSinClave;
   /** The administrator's e-mail: the default destination of a dictamen. */
   administratorEmail: string;
+  /** Sign-in identifiers of the administrator (its e-mail and user names), in lower case. */
+  administratorIdentifiers: string[];
+  /** Salted hash of the administrator's password; empty when none is configured (nobody can sign in as it). */
+  administratorPasswordHash: string;
   /** Where the OTP endpoint answers; empty means the app's own origin. */
   webHostBaseUrl: string;
   /** The web host's server folder, where the automation server files the dictamen PDFs. */
@@ -37,6 +41,12 @@ export const defaultAdministratorDisplayRecord: AgenteSinClave = {
 function text(source: SettingsSource, name: string, fallback: string): string {
   const value = source[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+}
+
+/** The administrator's e-mail and its further identifiers (comma-separated), each in lower case. */
+function identifiers(source: SettingsSource): string[] {
+  const names = [text(source, 'VITE_ADMIN_EMAIL', 'admin@orvasta.mx'), ...text(source, 'VITE_ADMIN_IDENTIFIERS', 'admin').split(',')];
+  return [...new Set(names.map((name) => name.trim().toLowerCase()).filter((name) => name !== ''))];
 }
 
 /** An absolute http(s) address without a trailing "/", or empty when the fallback is empty. */
@@ -74,6 +84,8 @@ export function readClientSettings(source: SettingsSource): ClientSettings {
     whatsappLinkBase,
     administratorDisplayRecord: displayRecord(text(source, 'VITE_ADMIN_DISPLAY_RECORD', ''), problems),
     administratorEmail: text(source, 'VITE_ADMIN_EMAIL', 'admin@orvasta.mx'),
+    administratorIdentifiers: identifiers(source),
+    administratorPasswordHash: text(source, 'VITE_ADMIN_PASSWORD_HASH', ''),
     webHostBaseUrl: address(source, 'VITE_WEB_HOST_BASE_URL', '', problems),
     webHostServerFolder: text(source, 'VITE_WEB_HOST_SERVER_FOLDER', '/home/vuvave31/public_html').replace(/\/+$/, ''),
     n8nBaseUrl: address(source, 'VITE_N8N_BASE_URL', 'http://localhost:5678', problems),

@@ -1,0 +1,121 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Prospect } from '../store/records';
+import { ProspectPipeline } from './ProspectPipeline';
+import { prospect } from './fixtures';
+
+afterEach(cleanup);
+
+function renderPipeline(prospects: Prospect[] = []) {
+  const callbacks = {
+    onAddProspect: vi.fn<(p: Prospect) => void>(),
+    onUpdateStatus: vi.fn<(id: string, status: string) => void>(),
+    onOpenPensionWithData: vi.fn<(name: string, weeks: string) => void>(),
+    onDeleteProspect: vi.fn<(id: string) => void>(),
+  };
+  render(<ProspectPipeline prospects={prospects} {...callbacks} />);
+  return { ...callbacks, user: userEvent.setup() };
+}
+
+const dialog = () => screen.getByRole('dialog', { name: '➕ Registrar Nuevo Prospecto' });
+const field = (label: string) => within(dialog()).getByLabelText(label) as HTMLInputElement;
+
+describe('the add dialog', () => {
+  it.each(['Cancelar', 'Cerrar'])('keeps what was typed when closed with %s', async (closer) => {
+    const { user, onAddProspect } = renderPipeline();
+    await user.click(screen.getByRole('button', { name: '+ Prospecto' }));
+    await user.type(field('Nombre Completo *'), 'Lic. Ana Ruiz');
+    await user.type(field('Teléfono / WhatsApp *'), '5512345678');
+    await user.selectOptions(field('Estatus Inicial'), '4. Proyecto Listo');
+    await user.click(within(dialog()).getByRole('button', { name: closer }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: '+ Prospecto' }));
+    expect(field('Nombre Completo *').value).toBe('Lic. Ana Ruiz');
+    expect(field('Teléfono / WhatsApp *').value).toBe('5512345678');
+    expect(field('Estatus Inicial').value).toBe('4. Proyecto Listo');
+    expect(onAddProspect).not.toHaveBeenCalled();
+  });
+
+  it('offers only the three initial steps', async () => {
+    const { user } = renderPipeline();
+    await user.click(screen.getByRole('button', { name: '+ Prospecto' }));
+    const options = within(field('Estatus Inicial')).getAllByRole('option').map((o) => o.textContent);
+    expect(options).toEqual(['1. Primer Contacto', '2. Semanas Solicitadas', '4. Proyecto Listo']);
+  });
+
+  it('does nothing for a name of blanks and stays open', async () => {
+    const { user, onAddProspect } = renderPipeline();
+    await user.click(screen.getByRole('button', { name: '+ Prospecto' }));
+    await user.type(field('Nombre Completo *'), '   ');
+    await user.type(field('Teléfono / WhatsApp *'), '5512345678');
+    await user.click(within(dialog()).getByRole('button', { name: 'Guardar Prospecto' }));
+    expect(onAddProspect).not.toHaveBeenCalled();
+    expect(dialog()).toBeTruthy();
+  });
+
+  it('saves, closes and starts the next prospect from the starting values', async () => {
+    const { user, onAddProspect } = renderPipeline();
+    await user.click(screen.getByRole('button', { name: '+ Prospecto' }));
+    await user.type(field('Nombre Completo *'), '  Dr. Luis Peña ');
+    await user.type(field('Teléfono / WhatsApp *'), '   ');
+    await user.clear(field('Semanas o NSS (Opcional)'));
+    await user.click(within(dialog()).getByRole('button', { name: 'Guardar Prospecto' }));
+
+    expect(onAddProspect).toHaveBeenCalledTimes(1);
+    expect(onAddProspect.mock.calls[0]?.[0]).toMatchObject({
+      name: 'Dr. Luis Peña',
+      phone: '5550000000',
+      weeksOrNSS: 'Esperando PDF semanas',
+      estimatedCommission: 25000,
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: '+ Prospecto' }));
+    expect(field('Nombre Completo *').value).toBe('');
+    expect(field('Semanas o NSS (Opcional)').value).toBe('Esperando PDF semanas');
+  });
+});
+
+describe('the rows', () => {
+  const pipeline = [
+    prospect({ id: '1', name: '<b>Ing. Durán</b>', status: '4. Proyecto Listo', weeksOrNSS: '1,017 Semanas' }),
+    prospect({ id: '2', name: 'Sra. Márquez', phone: '5215512340002', status: '2. Semanas Solicitadas' }),
+  ];
+
+  it('renders record texts as text and calls back with the row’s values', async () => {
+    const { user, onOpenPensionWithData, onUpdateStatus, onDeleteProspect } = renderPipeline(pipeline);
+    expect(screen.getByText('<b>Ing. Durán</b>')).toBeTruthy();
+    expect(document.querySelector('tbody b')).toBeNull();
+
+    await user.click(screen.getByRole('button', { name: 'Ver Proyecto' }));
+    expect(onOpenPensionWithData).toHaveBeenCalledWith('<b>Ing. Durán</b>', '1,017 Semanas');
+    await user.selectOptions(screen.getByLabelText('Estatus de Sra. Márquez'), '5. Póliza Emitida');
+    expect(onUpdateStatus).toHaveBeenCalledWith('2', '5. Póliza Emitida');
+    const secondRow = screen.getByText('Sra. Márquez').closest('tr') as HTMLElement;
+    await user.click(within(secondRow).getByRole('button', { name: 'Eliminar prospecto' }));
+    expect(onDeleteProspect).toHaveBeenCalledWith('2');
+  });
+
+  it('opens WhatsApp links in a new window without the referrer', () => {
+    renderPipeline(pipeline);
+    const link = screen.getByRole('link', { name: '📱 Reenviar' });
+    expect(link.getAttribute('href')).toMatch(/^https:\/\/wa\.me\/5215512340002\?text=Hola%20Sra\.%20M%C3%A1rquez/);
+    expect(link.getAttribute('target')).toBe('_blank');
+    expect(link.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it('shows a status outside the six steps as it is', () => {
+    renderPipeline([prospect({ id: '9', name: 'Ana', status: 'Reactivado' })]);
+    expect((screen.getByLabelText('Estatus de Ana') as HTMLSelectElement).value).toBe('Reactivado');
+  });
+
+  it('filters by the search and keeps the order', async () => {
+    const { user } = renderPipeline(pipeline);
+    await user.type(screen.getByPlaceholderText('Buscar prospecto...'), 'márquez');
+    expect(screen.queryByText('<b>Ing. Durán</b>')).toBeNull();
+    expect(screen.getByText('Sra. Márquez')).toBeTruthy();
+  });
+});
