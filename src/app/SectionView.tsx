@@ -2,6 +2,8 @@ import type { Collections } from '../store/samples';
 import type { ProspectHandover, ShellActions } from './shell-actions';
 import type { SectionId } from './navigation';
 import { ProspectPipeline } from '../prospects/ProspectPipeline';
+import { PensionSimulator } from '../pension/PensionSimulator';
+import { handoverFromProspect } from '../pension/handover';
 
 export interface SectionContext {
   lists: Collections;
@@ -23,6 +25,16 @@ export function SectionView({ section, context }: { section: SectionId; context:
           onDeleteProspect={context.actions.onDeleteProspect}
         />
       );
+    case 'pensiones': {
+      // A new key for each hand-over starts the simulator afresh on that prospect's case.
+      const handover = context.pensionHandover;
+      return (
+        <PensionSimulator
+          key={handover?.sequence ?? 0}
+          handover={handover ? handoverFromProspect(handover.name, handover.weeksOrNSS) : null}
+        />
+      );
+    }
     default:
       return null;
   }

@@ -1,0 +1,531 @@
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { e2eN8nPort } from './support/ports';
+import { signInBeforeLoad } from './support/session';
+
+// ── The n8n stand-in ────────────────────────────────────────────────────────────────────────
+// Every journey of a run shares the one n8n port that the build points at, across workers and
+// projects; a lock folder named after the port lets one journey at a time own it, either to
+// listen there or to be sure that nothing does.
+
+interface ReceivedRequest {
+  method: string | undefined;
+  url: string | undefined;
+  headers: IncomingHttpHeaders;
+  body: string;
+}
+
+const lockDir = join(tmpdir(), `orvasta-n8n-port-${e2eN8nPort}.lock`);
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a connection to the port on loopback is refused. */
+function refused(port: number): Promise<boolean> {
+  return new Promise((answer) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      answer(false);
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => answer(error.code === 'ECONNREFUSED'));
+  });
+}
+
+async function lockN8nPort(): Promise<() => Promise<void>> {
+  for (;;) {
+    try {
+      await mkdir(lockDir);
+      await writeFile(join(lockDir, 'pid'), String(process.pid));
+      return () => rm(lockDir, { recursive: true, force: true });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const holder = Number(await readFile(join(lockDir, 'pid'), 'utf8').catch(() => 'NaN'));
+      // A holder that died left its lock behind; a lock without a pid yet is being taken.
+      if (Number.isInteger(holder) && !alive(holder)) await rm(lockDir, { recursive: true, force: true });
+      else await new Promise((wait) => setTimeout(wait, 100));
+    }
+  }
+}
+
+const n8nTest = test.extend<{
+  n8nSink: { received: ReceivedRequest[]; firstRequest: Promise<ReceivedRequest> };
+  /** The n8n address, with nothing listening there for the length of the test. */
+  n8nUnreachable: string;
+}>({
+  // Playwright reads the fixtures a fixture needs from its first parameter, so it must be a pattern.
+  // eslint-disable-next-line no-empty-pattern
+  n8nSink: async ({}, use) => {
+    const release = await lockN8nPort();
+    const received: ReceivedRequest[] = [];
+    let arrived: (request: ReceivedRequest) => void = () => undefined;
+    const firstRequest = new Promise<ReceivedRequest>((resolve) => (arrived = resolve));
+    const server: Server = createServer((request, response) => {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        const entry = {
+          method: request.method,
+          url: request.url,
+          headers: request.headers,
+          body: Buffer.concat(chunks).toString('utf8'),
+        };
+        received.push(entry);
+        arrived(entry);
+        response.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
+      });
+    });
+    await new Promise<void>((ready) => server.listen(e2eN8nPort, '127.0.0.1', ready));
+    try {
+      await use({ received, firstRequest });
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((closed) => server.close(() => closed()));
+      await release();
+    }
+  },
+  // eslint-disable-next-line no-empty-pattern
+  n8nUnreachable: async ({}, use) => {
+    const release = await lockN8nPort();
+    try {
+      await expect(refused(e2eN8nPort), 'nothing may listen on the n8n port').resolves.toBe(true);
+      await use(`http://127.0.0.1:${e2eN8nPort}`);
+    } finally {
+      await release();
+    }
+  },
+});
+
+// ── Reading a printed PDF ───────────────────────────────────────────────────────────────────
+// Chromium writes text as glyph numbers of embedded fonts, each font with a map back to
+// Unicode; reading those maps is enough to know which texts the printed pages hold.
+
+function pdfText(pdf: Buffer): { pages: number; text: string } {
+  const source = pdf.toString('latin1');
+  const objects = new Map<number, { dict: string; stream: Buffer | null }>();
+  for (const match of source.matchAll(/(\d+) 0 obj\s*/g)) {
+    const at = (match.index ?? 0) + match[0].length;
+    const streamAt = source.indexOf('stream', at);
+    const endAt = source.indexOf('endobj', at);
+    if (streamAt === -1 || streamAt > endAt) {
+      objects.set(Number(match[1]), { dict: source.slice(at, endAt), stream: null });
+      continue;
+    }
+    const dict = source.slice(at, streamAt);
+    let start = streamAt + 'stream'.length;
+    if (source[start] === '\r') start += 1;
+    if (source[start] === '\n') start += 1;
+    const length = Number(/\/Length (\d+)(?! \d+ R)/.exec(dict)?.[1] ?? NaN);
+    const end = Number.isInteger(length) ? start + length : source.indexOf('endstream', start);
+    const raw = pdf.subarray(start, end);
+    objects.set(Number(match[1]), { dict, stream: dict.includes('/FlateDecode') ? inflateSync(raw) : raw });
+  }
+  const toUnicode = (fontObject: number): Map<number, string> => {
+    const map = new Map<number, string>();
+    const ref = /\/ToUnicode (\d+) 0 R/.exec(objects.get(fontObject)?.dict ?? '')?.[1];
+    const cmap = ref ? (objects.get(Number(ref))?.stream?.toString('latin1') ?? '') : '';
+    const utf16 = (hex: string) =>
+      String.fromCharCode(...(hex.match(/.{4}/g) ?? []).map((unit) => parseInt(unit, 16)));
+    for (const block of cmap.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
+      for (const [, code, text] of (block[1] ?? '').matchAll(/<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>/g))
+        map.set(parseInt(code ?? '', 16), utf16(text ?? ''));
+    }
+    for (const block of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
+      for (const [, from, to, first] of (block[1] ?? '').matchAll(
+        /<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>/g,
+      )) {
+        const base = parseInt(first ?? '', 16);
+        for (let code = parseInt(from ?? '', 16); code <= parseInt(to ?? '', 16); code += 1)
+          map.set(code, String.fromCharCode(base + code - parseInt(from ?? '', 16)));
+      }
+    }
+    return map;
+  };
+  let pages = 0;
+  let text = '';
+  for (const { dict } of objects.values()) {
+    if (!/\/Type \/Page\b(?!s)/.test(dict)) continue;
+    pages += 1;
+    const fonts = new Map<string, Map<number, string>>();
+    for (const [, name, ref] of (/\/Font <<([\s\S]*?)>>/.exec(dict)?.[1] ?? '').matchAll(
+      /\/(\S+) (\d+) 0 R/g,
+    ))
+      fonts.set(name ?? '', toUnicode(Number(ref)));
+    const contentRefs = [
+      ...(/\/Contents (\[[^\]]*\]|\d+ 0 R)/.exec(dict)?.[1] ?? '').matchAll(/(\d+) 0 R/g),
+    ].map((m) => Number(m[1]));
+    for (const ref of contentRefs) {
+      const content = objects.get(ref)?.stream?.toString('latin1') ?? '';
+      let font = new Map<number, string>();
+      for (const token of content.matchAll(/\/(\S+) [\d.]+ Tf|<([0-9A-Fa-f]*)>|\bET\b/g)) {
+        if (token[1] !== undefined) font = fonts.get(token[1]) ?? new Map();
+        else if (token[2] !== undefined)
+          for (const unit of token[2].match(/.{4}/g) ?? []) text += font.get(parseInt(unit, 16)) ?? '';
+        else text += '\n';
+      }
+    }
+  }
+  return { pages, text };
+}
+
+// ── The screen ──────────────────────────────────────────────────────────────────────────────
+
+const simulatorName = 'Simulador de Pensiones IMSS (Ley 73 y 97)';
+const dialogName = 'Generar PDF, Guardar en Servidor & Enviar';
+const prospectsKey = 'orvasta_prospects_v1';
+
+const simulator = (page: Page) => page.getByRole('region', { name: simulatorName });
+const dictamen = (page: Page) => page.getByRole('region', { name: 'Dictamen' });
+const mainFigure = (page: Page) => page.getByTestId('monthly-pension');
+const card = (page: Page, title: string) => dictamen(page).getByRole('region', { name: title });
+const dispatchDialog = (page: Page) => page.getByRole('dialog', { name: dialogName });
+
+async function press(target: Locator, testInfo: TestInfo): Promise<void> {
+  if (testInfo.project.name === 'phone') await target.tap();
+  else await target.click();
+}
+
+async function openSimulator(page: Page, testInfo: TestInfo): Promise<void> {
+  await signInBeforeLoad(page);
+  await page.goto('/');
+  await press(page.getByRole('button', { name: '+ Proyecto Pensión' }), testInfo);
+  await expect(simulator(page)).toBeVisible();
+}
+
+async function folioOf(page: Page): Promise<string> {
+  const badge =
+    (await simulator(page)
+      .getByText(/^Folio: DICT-LEY73-\d{6}$/)
+      .textContent()) ?? '';
+  return badge.replace('Folio: ', '');
+}
+
+test.describe('figures', () => {
+  test('the starting case shows its figures grouped by thousands', async ({ page }, testInfo) => {
+    await openSimulator(page, testInfo);
+    const folio = await folioOf(page);
+    await expect(dictamen(page)).toContainText(`DICTAMEN OFICIAL • ${folio}`);
+    await expect(mainFigure(page)).toHaveText('$13,224');
+    await expect(dictamen(page)).toContainText('Aguinaldo Anual: $13,224 MXN');
+    await expect(dictamen(page)).toContainText('Total 13 meses: $171,910 MXN');
+    await expect(dictamen(page)).toContainText('Factor por Edad (60 años)75% de la pensión');
+    const breakdown = dictamen(page).locator('dl');
+    await expect(breakdown.locator('dt')).toHaveText([
+      'Cuantía Básica Anual (13%):',
+      'Incrementos Anuales (16.5 años × 2.45%):',
+      'Asignaciones Familiares (15%):',
+      'Decreto Presidencial (Factor Fox +11%):',
+    ]);
+    await expect(breakdown.locator('dd')).toHaveText([
+      '$40,333 MXN',
+      '$125,419 MXN',
+      '+$24,863 MXN',
+      '+$20,968 MXN',
+    ]);
+    await expect(card(page, 'Retiro a los 65 años (Vejez)')).toContainText('$17,632 MXN/mes');
+    await expect(card(page, 'Retiro a los 65 años (Vejez)')).toContainText(
+      'Diferencia de +$4,408 MXN mensuales respecto a retirarte a los 60 años.',
+    );
+    await expect(card(page, 'Con Modalidad 40 Topada')).toContainText('24 meses');
+    await expect(card(page, 'Con Modalidad 40 Topada')).toContainText('$26,960 MXN/mes');
+    await expect(card(page, 'Con Modalidad 40 Topada')).toContainText('Inversión estimada: $221,122 MXN.');
+    await expect(simulator(page).getByText('7.83x UMA')).toBeVisible();
+    await expect(simulator(page).getByText('Tope 25 UMAs: $2714.25')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Pensión mensual según la edad de retiro' })).toBeVisible();
+  });
+
+  test('retiring at 65 leaves no difference', async ({ page }, testInfo) => {
+    await openSimulator(page, testInfo);
+    await simulator(page).getByRole('slider', { name: 'Edad de Retiro' }).fill('65');
+    await expect(simulator(page).getByText('65 años (100%)', { exact: true })).toBeVisible();
+    await expect(mainFigure(page)).toHaveText('$17,632');
+    await expect(card(page, 'Retiro a los 65 años (Vejez)')).toContainText('$17,632 MXN/mes');
+    await expect(card(page, 'Retiro a los 65 años (Vejez)')).toContainText(
+      'Diferencia de +$0 MXN mensuales respecto a retirarte a los 65 años.',
+    );
+  });
+
+  test('Ley 97 hides the Modalidad 40 box and keeps every figure', async ({ page }, testInfo) => {
+    await openSimulator(page, testInfo);
+    const before = await dictamen(page).innerText();
+    await press(simulator(page).getByRole('button', { name: 'Ley 97' }), testInfo);
+    await expect(simulator(page).getByLabel('Meses a Cotizar')).toHaveCount(0);
+    await expect(simulator(page).getByRole('checkbox', { name: 'Proyección Modalidad 40' })).toHaveCount(0);
+    // Only the folio may differ: the case changed its regime.
+    const folio = /DICT-LEY73-\d{6}/g;
+    expect((await dictamen(page).innerText()).replace(folio, '')).toBe(before.replace(folio, ''));
+    await press(simulator(page).getByRole('button', { name: 'Ley 73' }), testInfo);
+    await expect(simulator(page).getByLabel('Meses a Cotizar')).toHaveValue('24');
+  });
+
+  test('a salary typed with decimals keeps its decimals', async ({ page }, testInfo) => {
+    await openSimulator(page, testInfo);
+    const salary = simulator(page).getByLabel('Salario Promedio Diario ($)');
+    await salary.selectText();
+    await salary.pressSequentially('912.5');
+    await expect(salary).toHaveValue('912.5');
+    await expect(simulator(page).getByText('8.40x UMA')).toBeVisible();
+  });
+});
+
+test.describe('outputs', () => {
+  test('"Excel" saves the dictamen CSV byte by byte', async ({ page }, testInfo) => {
+    await openSimulator(page, testInfo);
+    const folio = await folioOf(page);
+    const download = page.waitForEvent('download');
+    await press(simulator(page).getByRole('button', { name: 'Excel' }), testInfo);
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Calculo_Pension_Roberto_Sánchez_Villalobos.csv');
+    const bytes = await readFile(await file.path());
+    const expected = [
+      'CONCEPTO,VALOR',
+      `Folio Dictamen,${folio}`,
+      'Cliente,"Roberto Sánchez Villalobos"',
+      'Email Cliente,"roberto.sanchez@ejemplo.com.mx"',
+      'Teléfono,"55 1234 5678"',
+      'Régimen,LEY73',
+      'Edad de Retiro,60 años (75%)',
+      'Semanas Cotizadas,1350',
+      'Salario Diario Promedio,$850 MXN',
+      'Cuantía Básica Anual,$40333 MXN',
+      'Incremento Anual,$125419 MXN',
+      'Asignaciones Familiares,$24863 MXN (15%)',
+      'Factor Decreto Fox,$20968 MXN',
+      'Pensión Mensual Neta Estimada,$13224 MXN/mes',
+      'Aguinaldo Anual (1 mes),$13224 MXN',
+      'Pensión Mensual a los 65 años (100%),$17632 MXN/mes',
+      'Pensión Proyectada con Modalidad 40,$26960 MXN/mes',
+    ].join('\r\n');
+    expect(bytes.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+    expect(bytes.equals(Buffer.from(`\uFEFF${expected}`, 'utf8'))).toBe(true);
+  });
+
+  test('a prospect\'s "Calcular" opens its case once', async ({ page }, testInfo) => {
+    await page.addInitScript(
+      ({ key, value }) => {
+        if (sessionStorage.getItem('e2e-prospects') === null) {
+          sessionStorage.setItem('e2e-prospects', '1');
+          localStorage.setItem(key, value);
+        }
+      },
+      {
+        key: prospectsKey,
+        value: JSON.stringify([
+          {
+            id: '1',
+            name: 'Sra. Guadalupe Márquez',
+            phone: '5215512340002',
+            interest: 'Pensión Ley 73',
+            status: '2. Semanas Solicitadas',
+            weeksOrNSS: '1,017 Semanas NSS: 12345678901',
+            estimatedCommission: 35000,
+            lastFollowUp: '2026-12-01',
+          },
+        ]),
+      },
+    );
+    await signInBeforeLoad(page);
+    await page.goto('/');
+    await press(page.getByRole('button', { name: 'Calcular' }), testInfo);
+    await expect(simulator(page)).toBeVisible();
+    await expect(simulator(page).getByLabel('Nombre del Cliente / Prospecto *')).toHaveValue(
+      'Sra. Guadalupe Márquez',
+    );
+    await expect(simulator(page).getByLabel('Semanas Cotizadas')).toHaveValue('1017');
+    await expect(dictamen(page).getByRole('heading', { name: 'Sra. Guadalupe Márquez' })).toBeVisible();
+    await expect(dictamen(page)).toContainText('Incrementos Anuales (10 años × 2.45%):');
+
+    // Entering the section again from the navigation starts from the sample case.
+    await press(page.getByRole('button', { name: '+ Prospecto' }), testInfo);
+    await press(page.getByRole('button', { name: '+ Proyecto Pensión' }), testInfo);
+    await expect(simulator(page).getByLabel('Nombre del Cliente / Prospecto *')).toHaveValue(
+      'Roberto Sánchez Villalobos',
+    );
+    await expect(simulator(page).getByLabel('Semanas Cotizadas')).toHaveValue('1350');
+  });
+});
+
+test.describe('dispatch', () => {
+  n8nTest(
+    'sends the dictamen to the n8n server and confirms after the wait',
+    async ({ page, n8nSink }, testInfo) => {
+      await openSimulator(page, testInfo);
+      const folio = await folioOf(page);
+      await press(simulator(page).getByRole('button', { name: 'Generar PDF & Enviar por Correo' }), testInfo);
+      const dialog = dispatchDialog(page);
+      await expect(dialog).toContainText(`Servidor vuvave31_backend • Folio ${folio}`);
+      await expect(dialog).toContainText(`/uploads/pensiones_pdf/DICTAMEN_${folio}.pdf`);
+      const destination = dialog.getByLabel('Correo Electrónico de Destino del Cliente *');
+      await expect(destination).toHaveValue('roberto.sanchez@ejemplo.com.mx');
+      await destination.fill('ana.ruiz@ejemplo.mx');
+      await press(dialog.getByRole('button', { name: 'Generar, Guardar & Enviar Ahora' }), testInfo);
+
+      const request = await n8nSink.firstRequest;
+      // The request is in; the confirmation waits for the automation's own work.
+      await expect(
+        dialog.getByRole('button', { name: 'Guardando en Servidor & Enviando...' }),
+      ).toBeDisabled();
+      await expect(dialog.getByText('¡PDF Generado, Guardado y Enviado con Éxito!')).toHaveCount(0);
+
+      expect(request.method).toBe('POST');
+      expect(request.url).toBe('/webhook/guardar-pdf-enviar-correo');
+      expect(request.headers['content-type']).toBe('text/plain;charset=UTF-8');
+      const body = JSON.parse(request.body) as Record<string, unknown>;
+      expect(Object.keys(body)).toEqual([
+        'action',
+        'servidor',
+        'n8nInstance',
+        'folio',
+        'cliente',
+        'calculo',
+        'htmlDocumento',
+      ]);
+      expect(body).toEqual({
+        action: 'guardar_pdf_y_enviar_email',
+        servidor: 'vuvave31_backend',
+        n8nInstance: `http://127.0.0.1:${e2eN8nPort}`,
+        folio,
+        cliente: {
+          nombre: 'Roberto Sánchez Villalobos',
+          email: 'ana.ruiz@ejemplo.mx',
+          telefono: '55 1234 5678',
+        },
+        calculo: {
+          regimen: 'LEY73',
+          edad: 60,
+          porcentajeEdad: 75,
+          semanasCotizadas: 1350,
+          salarioPromedio: 850,
+          cuantiaBasicaAnual: 40333,
+          incrementoAnual: 125419,
+          asignacionesFamiliares: 24863,
+          decretoFox: 20968,
+          pensionMensualNeta: 13224,
+          aguinaldo: 13224,
+          pension65Anos: 17632,
+          modalidad40Proyectada: 26960,
+          modalidad40Inversion: 221122,
+        },
+        htmlDocumento: expect.stringContaining(
+          '<p>Cliente: Roberto Sánchez Villalobos</p><p>Pensión Estimada: $13224 MXN/mes</p>',
+        ),
+      });
+
+      await expect(dialog.getByText('¡PDF Generado, Guardado y Enviado con Éxito!')).toBeVisible();
+      await expect(dialog).toContainText('despachado a ana.ruiz@ejemplo.mx.');
+      await expect(dialog).toContainText(`Folio:${folio}`);
+      await expect(dialog.getByTitle(/^\/home\/vuvave31\/public_html\//)).toHaveAttribute(
+        'title',
+        `/home/vuvave31/public_html/clientes/demo-seguros/uploads/pensiones_pdf/DICTAMEN_${folio}_Roberto_Sánchez_Villalobos.pdf`,
+      );
+      const today = new Date().toLocaleDateString('es-MX', { timeZone: 'America/Mexico_City' });
+      await expect(dialog).toContainText(
+        new RegExp(`Fecha & Hora:${today.replaceAll('/', '\\/')}, \\d{1,2}:\\d{2}:\\d{2}`),
+      );
+      await expect(dialog).toContainText('Estatus Envío:200 OK • SMTP Entregado');
+      const mail = await dialog
+        .getByRole('link', { name: 'Abrir en Cliente de Correo' })
+        .getAttribute('href');
+      expect(mail).toMatch(/^mailto:ana\.ruiz@ejemplo\.mx\?subject=/);
+      expect(decodeURIComponent(mail ?? '')).toContain(`Folio oficial: ${folio}`);
+      expect(n8nSink.received).toHaveLength(1);
+
+      await press(dialog.getByRole('button', { name: 'Cerrar', exact: true }), testInfo);
+      await expect(dialog).toBeHidden();
+    },
+  );
+
+  n8nTest(
+    'says the dictamen was not sent when the n8n server is unreachable',
+    async ({ page, n8nUnreachable }, testInfo) => {
+      void n8nUnreachable;
+      await openSimulator(page, testInfo);
+      await press(simulator(page).getByRole('button', { name: 'Enviar al Cliente' }), testInfo);
+      const dialog = dispatchDialog(page);
+      await dialog.getByLabel('Correo Electrónico de Destino del Cliente *').fill('ana.ruiz@ejemplo.mx');
+      await press(dialog.getByRole('button', { name: 'Generar, Guardar & Enviar Ahora' }), testInfo);
+
+      await expect(dialog.getByRole('alert')).toHaveText(
+        'No se pudo enviar el dictamen al servidor de automatización. Revisa la conexión y la dirección del servidor n8n e inténtalo de nuevo.',
+      );
+      await expect(dialog.getByRole('button', { name: 'Generar, Guardar & Enviar Ahora' })).toBeEnabled();
+      await expect(dialog.getByLabel('Correo Electrónico de Destino del Cliente *')).toHaveValue(
+        'ana.ruiz@ejemplo.mx',
+      );
+      // Past the wait a confirmation would have taken, there is still none.
+      await page.waitForTimeout(1600);
+      await expect(dialog.getByText('¡PDF Generado, Guardado y Enviado con Éxito!')).toHaveCount(0);
+    },
+  );
+});
+
+test.describe('printing', () => {
+  test('"PDF" prints the dictamen alone', async ({ page }, testInfo) => {
+    await openSimulator(page, testInfo);
+    const folio = await folioOf(page);
+    let printed = false;
+    await page.exposeFunction('printCalled', () => (printed = true));
+    await page.evaluate(() => {
+      window.print = () => void (window as unknown as { printCalled: () => void }).printCalled();
+    });
+    await press(simulator(page).getByRole('button', { name: 'PDF', exact: true }), testInfo);
+    await expect.poll(() => printed).toBe(true);
+
+    // What the screen shows and paper must not: role queries see only what is displayed.
+    const offPaper = [
+      page.getByRole('navigation'),
+      page.getByRole('button', { name: '+ Proyecto Pensión' }),
+      simulator(page).getByRole('heading', { name: simulatorName }),
+      simulator(page).getByRole('heading', { name: 'Datos del Asegurado' }),
+      simulator(page).getByRole('button', { name: 'Enviar al Cliente' }),
+      page.getByRole('img', { name: 'Pensión mensual según la edad de retiro' }),
+    ];
+    for (const shown of offPaper) await expect(shown.first()).toBeVisible();
+    await page.emulateMedia({ media: 'print' });
+    for (const hidden of offPaper) await expect(hidden).toHaveCount(0);
+    await expect(dictamen(page)).toBeVisible();
+
+    const { pages, text } = pdfText(await page.pdf());
+    const squash = (value: string) => value.replace(/\s+/g, '');
+    const printedText = squash(text);
+    expect(pages).toBe(1);
+    for (const part of [
+      `DICTAMEN OFICIAL • ${folio}`,
+      'Roberto Sánchez Villalobos',
+      'Pensión Mensual Neta Estimada (12 pagos al año):$13,224MXN / mes',
+      'Aguinaldo Anual: $13,224 MXN',
+      'Cuantía Básica Anual (13%):$40,333 MXN',
+      'Decreto Presidencial (Factor Fox +11%):+$20,968 MXN',
+      'Retiro a los 65 años (Vejez)100% Pensión$17,632 MXN/mes',
+      'Con Modalidad 40 Topada24 meses$26,960 MXN/mes',
+    ]) {
+      expect(printedText, part).toContain(squash(part));
+    }
+    for (const absent of [
+      'Bienvenido',
+      'Prospectos Activos',
+      'Mapeo del Negocio',
+      'Simulador de Pensiones',
+      'Datos del Asegurado',
+      'Semanas Cotizadas',
+      'Generar PDF & Enviar por Correo',
+      'Enviar al Cliente',
+      'Excel',
+      'WhatsApp',
+      'Pensión mensual según la edad de retiro',
+    ]) {
+      expect(printedText, absent).not.toContain(squash(absent));
+    }
+  });
+});

@@ -1,0 +1,131 @@
+import { Rocket, TrendingUp } from 'lucide-react';
+import type { PensionInput, PensionResult } from './engine';
+import { groupedPesos, plainNumber } from './format';
+
+interface PensionResultsProps {
+  input: PensionInput;
+  result: PensionResult;
+}
+
+function BreakdownRow({ label, amount }: { label: string; amount: string }) {
+  return (
+    <div className="flex items-baseline justify-between gap-3 border-b border-slate-800 py-2 last:border-b-0">
+      <dt className="text-sm text-slate-300">{label}</dt>
+      <dd className="shrink-0 text-sm font-semibold tabular-nums text-white">{amount}</dd>
+    </div>
+  );
+}
+
+/** The dictamen on screen (what also goes to paper): everything here reads the one result of the case. */
+export function PensionResults({ input, result }: PensionResultsProps) {
+  const pesos = (amount: number) => groupedPesos(amount);
+  const difference = result.monthlyPensionAt65 - result.monthlyPension;
+  return (
+    <section
+      aria-label="Dictamen"
+      className="pension-sheet space-y-4 rounded-2xl border border-slate-800 bg-slate-900 p-4 sm:p-5"
+    >
+      <div className="flex flex-col gap-3 sm:flex-row sm:items-start sm:justify-between">
+        <div className="min-w-0">
+          <p className="text-xs font-bold uppercase tracking-widest text-indigo-300">
+            DICTAMEN OFICIAL • {result.folioDictamen}
+          </p>
+          <h3 className="mt-1 break-words text-xl font-bold text-white">{result.clientName}</h3>
+          <p className="mt-0.5 break-words text-sm text-slate-400">
+            {result.clientEmail} • Tel: {result.clientPhone}
+          </p>
+        </div>
+        <div className="shrink-0 rounded-xl border border-slate-700 bg-slate-950 px-3 py-2 sm:text-right">
+          <p className="text-xs text-slate-400">Factor por Edad ({plainNumber(result.age)} años)</p>
+          <p className="text-lg font-bold text-indigo-300">
+            {plainNumber(result.ageFactorPercent)}% de la pensión
+          </p>
+        </div>
+      </div>
+
+      <div className="pension-main-figure flex flex-col gap-4 rounded-xl bg-gradient-to-br from-indigo-700 to-indigo-900 p-4 text-white sm:flex-row sm:items-end sm:justify-between">
+        <div>
+          <p className="text-sm text-indigo-100">Pensión Mensual Neta Estimada (12 pagos al año):</p>
+          <p className="mt-1 flex flex-wrap items-baseline gap-x-2">
+            <span data-testid="monthly-pension" className="text-4xl font-extrabold tabular-nums">
+              ${pesos(result.monthlyPension)}
+            </span>
+            <span className="text-sm font-semibold text-indigo-100">MXN / mes</span>
+          </p>
+        </div>
+        <div className="sm:text-right">
+          <p className="text-sm text-indigo-100">
+            Aguinaldo Anual:{' '}
+            <strong className="tabular-nums text-white">${pesos(result.aguinaldoPension)} MXN</strong>
+          </p>
+          <p className="mt-1 text-xs text-indigo-200">
+            Total 13 meses: ${pesos(13 * result.monthlyPension)} MXN
+          </p>
+        </div>
+      </div>
+
+      <dl className="pension-breakdown rounded-xl border border-slate-800 bg-slate-950/60 px-4 py-1">
+        <BreakdownRow
+          label={`Cuantía Básica Anual (${plainNumber(result.cuantiaBasicaPercent)}%):`}
+          amount={`$${pesos(result.cuantiaBasicaAnual)} MXN`}
+        />
+        <BreakdownRow
+          label={`Incrementos Anuales (${plainNumber(result.incrementYears)} años × ${plainNumber(result.incrementoPercent)}%):`}
+          amount={`$${pesos(result.incrementoAnual)} MXN`}
+        />
+        <BreakdownRow
+          label={`Asignaciones Familiares (${plainNumber(result.familyAssistancePercent)}%):`}
+          amount={`+$${pesos(result.familyAssistanceAmount)} MXN`}
+        />
+        <BreakdownRow
+          label="Decreto Presidencial (Factor Fox +11%):"
+          amount={`+$${pesos(result.decretoFoxAmount)} MXN`}
+        />
+      </dl>
+
+      <div className="pension-cards grid gap-3 sm:grid-cols-2">
+        <section
+          aria-labelledby="pension-card-65"
+          className="pension-card rounded-xl border border-emerald-800/60 bg-emerald-950/30 p-4"
+        >
+          <div className="flex flex-wrap items-center justify-between gap-2">
+            <h4 id="pension-card-65" className="flex items-center gap-2 text-sm font-bold text-emerald-200">
+              <TrendingUp className="size-4 shrink-0" aria-hidden="true" />
+              Retiro a los 65 años (Vejez)
+            </h4>
+            <span className="shrink-0 rounded-full bg-emerald-600/30 px-2 py-0.5 text-xs font-semibold text-emerald-200">
+              100% Pensión
+            </span>
+          </div>
+          <p className="mt-2 text-xl font-bold tabular-nums text-white xl:text-2xl">
+            ${pesos(result.monthlyPensionAt65)} MXN/mes
+          </p>
+          <p className="mt-1 text-xs text-emerald-100/80">
+            Diferencia de +${pesos(difference)} MXN mensuales respecto a retirarte a los{' '}
+            {plainNumber(result.age)} años.
+          </p>
+        </section>
+        <section
+          aria-labelledby="pension-card-m40"
+          className="pension-card rounded-xl border border-amber-800/60 bg-amber-950/30 p-4"
+        >
+          <div className="flex flex-wrap items-center justify-between gap-2">
+            <h4 id="pension-card-m40" className="flex items-center gap-2 text-sm font-bold text-amber-200">
+              <Rocket className="size-4 shrink-0" aria-hidden="true" />
+              Con Modalidad 40 Topada
+            </h4>
+            <span className="shrink-0 rounded-full bg-amber-600/30 px-2 py-0.5 text-xs font-semibold text-amber-200">
+              {plainNumber(input.mod40Months)} meses
+            </span>
+          </div>
+          <p className="mt-2 text-xl font-bold tabular-nums text-white xl:text-2xl">
+            ${pesos(result.mod40MonthlyPension ?? 0)} MXN/mes
+          </p>
+          <p className="mt-1 text-xs text-amber-100/80">
+            Inversión estimada: ${pesos(result.mod40CostEstimate ?? 0)} MXN.
+          </p>
+        </section>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,227 @@
+import { Calculator, Check, FileSpreadsheet, MessageCircle, Printer, Send, Server } from 'lucide-react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { copyText } from '../shared/browser/copy-text';
+import { showMessage } from '../shared/browser/dialogs';
+import { downloadCsv } from '../shared/browser/download';
+import { settings } from '../shared/settings';
+import { pensionByAge } from './chart-data';
+import { initialPensionInput } from './defaults';
+import { dictamenCsvFileName, dictamenCsvRows } from './dictamen-csv';
+import {
+  dispatchConfirmation,
+  dispatchFailureMessage,
+  dispatchRequest,
+  dispatchUnreachableMessage,
+  dispatchUrl,
+  dispatchWaitMs,
+  sendDictamen,
+  type DispatchConfirmation,
+} from './dictamen-dispatch';
+import { dictamenSummary } from './dictamen-summary';
+import { DispatchDialog } from './DispatchDialog';
+import { calculatePension, type PensionInput, type PensionResult } from './engine';
+import type { PensionHandover } from './handover';
+import { PensionAgeChart } from './PensionAgeChart';
+import { PensionInputs } from './PensionInputs';
+import { PensionResults } from './PensionResults';
+import './pension-print.css';
+
+export interface PensionSimulatorProps {
+  /** A prospect's case to start from, used once; null starts from the sample case. */
+  handover: PensionHandover | null;
+}
+
+interface CaseState {
+  input: PensionInput;
+  result: PensionResult;
+}
+
+const copiedMs = 2500;
+const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+function startCase(handover: PensionHandover | null): CaseState {
+  const input = initialPensionInput(handover);
+  return { input, result: calculatePension(input) };
+}
+
+const headerButton =
+  'inline-flex min-h-11 items-center justify-center gap-2 rounded-lg px-3 text-sm font-semibold md:min-h-10';
+
+/**
+ * The pension simulator. The result, and with it the folio, is computed when the case changes
+ * and kept while it does not, so every output of one unchanged case carries the same folio.
+ */
+export function PensionSimulator({ handover }: PensionSimulatorProps) {
+  const [current, setCurrent] = useState<CaseState>(() => startCase(handover));
+  const { input, result } = current;
+  const [copied, setCopied] = useState(false);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [destination, setDestination] = useState(settings.administratorEmail);
+  const [sending, setSending] = useState(false);
+  const [confirmation, setConfirmation] = useState<DispatchConfirmation | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  // A dispatch that ends after the agent left the section must not speak up any more.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const chartPoints = useMemo(() => pensionByAge(input), [input]);
+
+  const change = (patch: Partial<PensionInput>) => {
+    const changed = (Object.keys(patch) as (keyof PensionInput)[]).some(
+      (field) => !Object.is(patch[field], input[field]),
+    );
+    if (!changed) return;
+    const next = { ...input, ...patch };
+    setCurrent({ input: next, result: calculatePension(next) });
+  };
+
+  const openDispatch = () => {
+    setDestination(input.clientEmail.trim() === '' ? settings.administratorEmail : input.clientEmail);
+    setConfirmation(null);
+    setFailure(null);
+    setDialogOpen(true);
+  };
+
+  const exportCsv = () => downloadCsv(dictamenCsvFileName(result.clientName), dictamenCsvRows(input, result));
+
+  const copySummary = async () => {
+    if (await copyText(dictamenSummary(input, result), false)) {
+      setCopied(true);
+      setTimeout(() => setCopied(false), copiedMs);
+    }
+  };
+
+  const dispatch = async () => {
+    const to = destination.trim();
+    if (to === '') return;
+    setSending(true);
+    setConfirmation(null);
+    setFailure(null);
+    const request = dispatchRequest(input, result, to, settings.n8nBaseUrl);
+    try {
+      // Only a request that left may be confirmed; the answer itself is opaque and never read.
+      if (!(await sendDictamen(dispatchUrl(settings.n8nBaseUrl), request))) {
+        setFailure(dispatchUnreachableMessage);
+        return;
+      }
+      await wait(dispatchWaitMs);
+      setConfirmation(dispatchConfirmation(request, settings.webHostServerFolder, new Date()));
+    } catch (error) {
+      console.error(error);
+      if (shown.current) showMessage(dispatchFailureMessage);
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <section aria-labelledby="pension-simulator-title" className="pension-simulator space-y-4">
+      <header className="pension-header space-y-3">
+        <div className="flex flex-wrap items-center gap-x-3 gap-y-2">
+          <Calculator className="size-6 shrink-0 text-indigo-300" aria-hidden="true" />
+          <h2 id="pension-simulator-title" className="text-lg font-bold text-white">
+            Simulador de Pensiones IMSS (Ley 73 y 97)
+          </h2>
+          <span className="rounded-full border border-indigo-700 bg-indigo-950 px-2.5 py-0.5 text-xs font-semibold text-indigo-200">
+            Folio: {result.folioDictamen}
+          </span>
+        </div>
+        <p className="text-sm text-slate-400">
+          Calcula cuantía básica, incrementos anuales, genera el PDF oficial, guárdalo en tu servidor y
+          envíalo automáticamente por correo al cliente.
+        </p>
+        <div className="grid grid-cols-2 gap-2 sm:flex sm:flex-wrap">
+          <button
+            type="button"
+            onClick={openDispatch}
+            title="Generar PDF, guardar en servidor vuvave31_backend y enviar por correo al cliente"
+            className={`${headerButton} col-span-2 bg-indigo-600 text-white hover:bg-indigo-500`}
+          >
+            <Send className="size-4" aria-hidden="true" />
+            Generar PDF & Enviar por Correo
+          </button>
+          <button
+            type="button"
+            onClick={() => window.print()}
+            title="Imprimir o Descargar como PDF"
+            className={`${headerButton} border border-slate-700 text-slate-200 hover:bg-slate-800`}
+          >
+            <Printer className="size-4" aria-hidden="true" />
+            PDF
+          </button>
+          <button
+            type="button"
+            onClick={exportCsv}
+            title="Descargar en Excel (.csv)"
+            className={`${headerButton} border border-emerald-700 text-emerald-300 hover:bg-emerald-900/40`}
+          >
+            <FileSpreadsheet className="size-4" aria-hidden="true" />
+            Excel
+          </button>
+          <button
+            type="button"
+            onClick={() => void copySummary()}
+            title="Copiar texto resumen para WhatsApp"
+            className={`${headerButton} col-span-2 border border-green-700 text-green-300 hover:bg-green-900/40`}
+          >
+            {copied ? (
+              <Check className="size-4" aria-hidden="true" />
+            ) : (
+              <MessageCircle className="size-4" aria-hidden="true" />
+            )}
+            {copied ? 'Copiado' : 'WhatsApp'}
+          </button>
+        </div>
+      </header>
+
+      <div className="pension-layout grid gap-4 lg:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
+        <PensionInputs input={input} onChange={change} />
+        <div className="pension-results min-w-0 space-y-4">
+          <PensionResults input={input} result={result} />
+          <PensionAgeChart points={chartPoints} currentAge={result.age} />
+          <div className="pension-dispatch-band flex flex-col gap-3 rounded-2xl border border-sky-800/60 bg-sky-950/30 p-4 sm:flex-row sm:items-center sm:justify-between">
+            <p className="text-sm text-sky-100">
+              <strong className="flex items-center gap-2 text-sky-200">
+                <Server className="size-4" aria-hidden="true" />
+                Guardado y Envío Automatizado:
+              </strong>
+              Genera el PDF, lo almacena en tu servidor y lo despacha al correo de {input.clientName}.
+            </p>
+            <button
+              type="button"
+              onClick={openDispatch}
+              className="inline-flex min-h-11 shrink-0 items-center justify-center rounded-lg bg-sky-600 px-4 text-sm font-semibold text-white hover:bg-sky-500"
+            >
+              Enviar al Cliente
+            </button>
+          </div>
+        </div>
+      </div>
+
+      {dialogOpen && (
+        <DispatchDialog
+          input={input}
+          result={result}
+          destination={destination}
+          onDestinationChange={setDestination}
+          sending={sending}
+          confirmation={confirmation}
+          failure={failure}
+          onClose={() => setDialogOpen(false)}
+          onDone={() => {
+            setDialogOpen(false);
+            setConfirmation(null);
+          }}
+          onSubmit={() => void dispatch()}
+        />
+      )}
+    </section>
+  );
+}
+
+export default PensionSimulator;
