@@ -3,10 +3,13 @@ import fastifyStatic from '@fastify/static';
 import { basename } from 'node:path';
 import type { ServerSettings } from './settings';
 import { immutable, noStore, noStoreFiles, securityHeaders } from './security-headers';
+import { otpEndpoint } from './otp/plugin';
+import { ocrEndpoint } from './ocr/plugin';
 
 /** The one server: the built client, plus the endpoints that later parts register here. */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, trustProxy: false });
+  // Behind a reverse proxy the limits per client address need the forwarded address, from known hops only.
+  const app = Fastify({ logger: false, trustProxy: (_address: string, hop: number) => hop < settings.proxyHops });
   const headers = securityHeaders(settings.connectOrigins);
 
   app.addHook('onSend', async (_request, reply) => {
@@ -14,6 +17,10 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       if (!reply.hasHeader(name)) reply.header(name, value);
     }
   });
+
+  // Each in a scope of its own: the OTP endpoint reads bodies its own way, the relay has its own limits.
+  await app.register(otpEndpoint, { settings });
+  await app.register(ocrEndpoint, { settings });
 
   await app.register(fastifyStatic, {
     root: settings.clientDir,

@@ -1,11 +1,8 @@
-import { existsSync } from 'node:fs';
 import { buildServer } from './app';
+import { applyEnvFiles } from './env-files';
 import { readServerSettings } from './settings';
 
-// Local overrides first: values already in the environment win over both files.
-for (const file of ['.env.local', '.env']) {
-  if (existsSync(file)) process.loadEnvFile(file);
-}
+applyEnvFiles(process.cwd());
 
 try {
   const settings = readServerSettings(process.env);

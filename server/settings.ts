@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { isPasswordHash } from '../src/shared/password-hash';
 
 /**
  * Server settings, read once from the environment (see .env.example). Every malformed value is
@@ -13,7 +14,90 @@ export interface ServerSettings {
   dataDir: string;
   /** Outside addresses the page really calls, allowed by the Content-Security-Policy. */
   connectOrigins: string[];
+  /** Reverse proxies in front of the server whose forwarded client address is believed; 0: none. */
+  proxyHops: number;
+  /** The MySQL database of the OTP endpoint; null: the embedded SQLite file under `dataDir`. */
+  database: DatabaseSettings | null;
+  mail: MailSettings;
+  administrator: AdministratorSettings;
+  /** The name stored and greeted when a `send` carries none. */
+  defaultName: string;
+  otp: OtpSettings;
+  ocr: OcrSettings;
 }
+
+export interface DatabaseSettings {
+  host: string;
+  port: number;
+  name: string;
+  user: string;
+  password: string;
+  poolSize: number;
+}
+
+export interface MailSettings {
+  /** SMTP server address (smtp:// or smtps://, may carry the login); empty: the outbox folder. */
+  smtpUrl: string;
+  /** Sender address: From, Reply-To, envelope sender and the e-mail text. */
+  from: string;
+}
+
+/** The administrator's record as the server answers it; the same default as the client's. */
+export interface AdministratorDisplayRecord {
+  id: number;
+  uuid: string;
+  nombre: string;
+  email: string;
+  cedula_cnsf: string;
+  telefono: string;
+  estatus: string;
+  creado_en: string;
+}
+
+export interface AdministratorSettings {
+  email: string;
+  /** pbkdf2-sha256$… (npm run hash-password); empty: the administrator cannot sign in. */
+  passwordHash: string;
+  displayRecord: AdministratorDisplayRecord;
+}
+
+export interface OtpSettings {
+  /** A code older than this does not verify. */
+  ttlMinutes: number;
+  /** Wrong codes after which the stored code stops verifying until the next send. */
+  maxFailures: number;
+  /** Least time between two sends for one e-mail. */
+  sendIntervalSeconds: number;
+  /** Most sends for one e-mail within an hour. */
+  sendsPerHour: number;
+  /** Most sends a client address may ask for within an hour. */
+  sendsPerClientPerHour: number;
+  /** Most requests of any action a client address may make within a minute. */
+  requestsPerClientPerMinute: number;
+  /** Larger bodies are refused. */
+  bodyLimitBytes: number;
+}
+
+export interface OcrSettings {
+  /** The Gemini service key; empty: every extraction answers an error. */
+  apiKey: string;
+  /** Another address for the Gemini service (tests); empty: the library's own. */
+  geminiBaseUrl: string;
+  bodyLimitBytes: number;
+  requestsPerClientPerMinute: number;
+}
+
+/** Mirrors `defaultAdministratorDisplayRecord` of the client's settings (a test keeps them equal). */
+export const defaultAdministratorDisplayRecord: AdministratorDisplayRecord = {
+  id: 0,
+  uuid: '00000000-0000-4000-8000-000000000000',
+  nombre: 'Administrador Orvasta',
+  email: 'admin@orvasta.mx',
+  cedula_cnsf: 'CNSF-ADMIN',
+  telefono: '5500000000',
+  estatus: 'Activo',
+  creado_en: '2026-01-01 00:00:00',
+};
 
 export type Env = Record<string, string | undefined>;
 
@@ -27,6 +111,95 @@ function portOf(env: Env, name: string, fallback: number, problems: string[]): n
   const port = Number(raw);
   if (!Number.isInteger(port) || port < 0 || port > 65535) problems.push(`${name}: "${raw}" no es un puerto válido`);
   return port;
+}
+
+/** A whole number from `min` to `max`. */
+function integerOf(env: Env, name: string, fallback: number, min: number, max: number, problems: string[]): number {
+  const raw = textOf(env, name, String(fallback));
+  const value = Number(raw);
+  if (!/^[0-9]+$/.test(raw) || value < min || value > max) {
+    problems.push(`${name}: "${raw}" debe ser un número entero de ${min} a ${max}`);
+    return fallback;
+  }
+  return value;
+}
+
+const mailAddress = /^[^\s@<>()",;:\\]+@[^\s@<>()",;:\\]+$/;
+
+function mailOf(env: Env, name: string, fallback: string, problems: string[]): string {
+  const value = textOf(env, name, fallback);
+  if (!mailAddress.test(value)) problems.push(`${name}: "${value}" no es una dirección de correo válida`);
+  return value;
+}
+
+/** Secret settings: a problem names the setting, never its value. */
+function secretOf(env: Env, name: string): string {
+  return env[name]?.trim() ?? '';
+}
+
+function databaseOf(env: Env, problems: string[]): DatabaseSettings | null {
+  const host = textOf(env, 'DB_HOST', '');
+  if (host === '') return null;
+  const user = textOf(env, 'DB_USER', '');
+  if (user === '') problems.push('DB_USER: se requiere cuando DB_HOST está definido');
+  return {
+    host,
+    port: portOf(env, 'DB_PORT', 3306, problems),
+    name: textOf(env, 'DB_NAME', 'vuvave31_backend'),
+    user,
+    password: env.DB_PASSWORD ?? '',
+    poolSize: integerOf(env, 'DB_POOL_SIZE', 10, 1, 200, problems),
+  };
+}
+
+function smtpUrlOf(env: Env, problems: string[]): string {
+  const value = secretOf(env, 'SMTP_URL');
+  if (value === '') return value;
+  try {
+    const url = new URL(value);
+    if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') throw new Error();
+  } catch {
+    problems.push('SMTP_URL: debe ser una dirección smtp:// o smtps:// (su valor no se muestra)');
+  }
+  return value;
+}
+
+function displayRecordOf(env: Env, problems: string[]): AdministratorDisplayRecord {
+  const raw = textOf(env, 'ADMIN_DISPLAY_RECORD', '');
+  if (raw === '') return defaultAdministratorDisplayRecord;
+  try {
+    const value = JSON.parse(raw) as unknown;
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('no es un objeto JSON');
+    const record = { ...defaultAdministratorDisplayRecord, ...(value as Partial<AdministratorDisplayRecord>), estatus: 'Activo' };
+    for (const key of ['uuid', 'nombre', 'email', 'cedula_cnsf', 'telefono', 'creado_en'] as const) {
+      if (typeof record[key] !== 'string') throw new Error(`${key} debe ser un texto`);
+    }
+    if (typeof record.id !== 'number') throw new Error('id debe ser un número');
+    return record;
+  } catch (error) {
+    problems.push(`ADMIN_DISPLAY_RECORD: ${(error as Error).message}`);
+    return defaultAdministratorDisplayRecord;
+  }
+}
+
+function passwordHashOf(env: Env, problems: string[]): string {
+  const value = secretOf(env, 'ADMIN_PASSWORD_HASH');
+  if (value !== '' && !isPasswordHash(value)) {
+    problems.push('ADMIN_PASSWORD_HASH: no tiene la forma pbkdf2-sha256$iteraciones$sal$hash (genérala con npm run hash-password; su valor no se muestra)');
+  }
+  return value;
+}
+
+function geminiBaseUrlOf(env: Env, problems: string[]): string {
+  const value = textOf(env, 'GEMINI_BASE_URL', '').replace(/\/+$/, '');
+  if (value === '') return value;
+  try {
+    const url = new URL(value);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error();
+  } catch {
+    problems.push(`GEMINI_BASE_URL: "${value}" no es una dirección http(s) válida`);
+  }
+  return value;
 }
 
 /** The origin of an address setting, or nothing when the setting is empty (the app's own origin). */
@@ -53,6 +226,33 @@ export function readServerSettings(env: Env, cwd = process.cwd()): ServerSetting
       ...originOf(env, 'VITE_WEB_HOST_BASE_URL', '', problems),
       ...originOf(env, 'VITE_N8N_BASE_URL', 'http://localhost:5678', problems),
     ],
+    proxyHops: integerOf(env, 'TRUST_PROXY_HOPS', 0, 0, 10, problems),
+    database: databaseOf(env, problems),
+    mail: {
+      smtpUrl: smtpUrlOf(env, problems),
+      from: mailOf(env, 'MAIL_FROM', 'contacto@orvasta.mx', problems),
+    },
+    administrator: {
+      email: textOf(env, 'ADMIN_EMAIL', 'admin@orvasta.mx'),
+      passwordHash: passwordHashOf(env, problems),
+      displayRecord: displayRecordOf(env, problems),
+    },
+    defaultName: textOf(env, 'DEFAULT_NAME', 'Agente Orvasta'),
+    otp: {
+      ttlMinutes: integerOf(env, 'OTP_TTL_MINUTES', 10, 1, 1440, problems),
+      maxFailures: integerOf(env, 'OTP_MAX_FAILURES', 5, 1, 1_000_000, problems),
+      sendIntervalSeconds: integerOf(env, 'OTP_SEND_INTERVAL_SECONDS', 60, 0, 86_400, problems),
+      sendsPerHour: integerOf(env, 'OTP_SENDS_PER_HOUR', 5, 1, 1_000_000, problems),
+      sendsPerClientPerHour: integerOf(env, 'OTP_SENDS_PER_CLIENT_PER_HOUR', 20, 1, 1_000_000, problems),
+      requestsPerClientPerMinute: integerOf(env, 'OTP_REQUESTS_PER_CLIENT_PER_MINUTE', 60, 1, 1_000_000, problems),
+      bodyLimitBytes: integerOf(env, 'OTP_BODY_LIMIT_BYTES', 16_384, 256, 1_048_576, problems),
+    },
+    ocr: {
+      apiKey: secretOf(env, 'API_KEY'),
+      geminiBaseUrl: geminiBaseUrlOf(env, problems),
+      bodyLimitBytes: integerOf(env, 'OCR_BODY_LIMIT_BYTES', 20_971_520, 1024, 104_857_600, problems),
+      requestsPerClientPerMinute: integerOf(env, 'OCR_REQUESTS_PER_CLIENT_PER_MINUTE', 10, 1, 1_000_000, problems),
+    },
   };
   if (problems.length > 0) throw new Error(`Configuración inválida del servidor:\n${problems.join('\n')}`);
   return settings;

@@ -1,0 +1,56 @@
+/**
+ * The work the shell repeats on every display or change, on a device holding a large book:
+ * the header figures, writing a whole collection back, a prospect search and a CSV export.
+ */
+import { computeHeaderFigures } from '../src/app/header-figures';
+import { putFirst } from '../src/app/collections';
+import { LocalStore } from '../src/store/local-store';
+import { MemoryStorage } from '../src/store/memory-storage';
+import { buildSamples } from '../src/store/samples';
+import type { Poliza, Prospect } from '../src/store/records';
+import { filterProspects } from '../src/prospects/search';
+import { prospectCsvRows } from '../src/prospects/export';
+import { csvText } from '../src/shared/csv';
+
+export interface Timing {
+  name: string;
+  /** Median milliseconds of one run. */
+  ms: number;
+  targetMs: number;
+}
+
+function median(run: () => void, repeats = 31): number {
+  for (let index = 0; index < 5; index += 1) run();
+  const times: number[] = [];
+  for (let index = 0; index < repeats; index += 1) {
+    const start = performance.now();
+    run();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[Math.floor(repeats / 2)] ?? NaN;
+}
+
+export function bookOf(size: number): { polizas: Poliza[]; prospects: Prospect[] } {
+  const samples = buildSamples(Date.now());
+  const polizas = Array.from({ length: size }, (_, index) => ({ ...(samples.polizas[index % 3] as Poliza), id: index, monto_prima: 1000 + index }));
+  const prospects = Array.from({ length: size }, (_, index) => ({
+    ...(samples.prospects[index % 3] as Prospect),
+    id: String(index),
+    name: `Prospecto Número ${index} Pérez`,
+    phone: `55${String(index).padStart(8, '0')}`,
+  }));
+  return { polizas, prospects };
+}
+
+export function benchDeviceData(size = 5_000): Timing[] {
+  const { polizas, prospects } = bookOf(size);
+  const storage = new MemoryStorage();
+  const saving = new LocalStore(() => storage, { error: () => undefined });
+  return [
+    { name: `header figures, ${size} policies and prospects`, ms: median(() => computeHeaderFigures(prospects, [], polizas)), targetMs: 2 },
+    { name: `add one policy and write ${size} back`, ms: median(() => saving.saveCollection('orvasta_polizas_v1', putFirst(polizas, polizas[0]))), targetMs: 16 },
+    { name: `read ${size} policies back at start`, ms: median(() => saving.loadCollection('orvasta_polizas_v1', [])), targetMs: 16 },
+    { name: `search ${size} prospects`, ms: median(() => filterProspects(prospects, 'pérez 12')), targetMs: 8 },
+    { name: `CSV of ${size} prospects`, ms: median(() => csvText(prospectCsvRows(prospects))), targetMs: 50 },
+  ];
+}

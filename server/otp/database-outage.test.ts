@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer, connect, type Server, type Socket } from 'node:net';
+import { texts } from './actions';
+import {
+  codesFor,
+  mysqlBackend,
+  postJson,
+  rawRequest,
+  roomyClientLimits,
+  startServer,
+  type RunningServer,
+} from './testing/harness';
+
+/**
+ * The database as the server reaches it: a loopback relay to the test MariaDB that can be cut and
+ * brought back on the same port. Cutting refuses new connections and drops the open ones, as a
+ * stopped server does, without stopping the MariaDB the other test files share.
+ */
+class DatabaseLink {
+  private server: Server | null = null;
+  private readonly sockets = new Set<Socket>();
+  port = 0;
+
+  constructor(private readonly target: { host: string; port: number }) {}
+
+  async up(): Promise<void> {
+    const server = createServer((client) => {
+      const upstream = connect(this.target.port, this.target.host);
+      for (const socket of [client, upstream]) {
+        this.sockets.add(socket);
+        socket.on('close', () => this.sockets.delete(socket));
+        socket.on('error', () => socket.destroy());
+      }
+      client.pipe(upstream).pipe(client);
+      client.on('close', () => upstream.destroy());
+      upstream.on('close', () => client.destroy());
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this.port, '127.0.0.1', () => resolve());
+    });
+    const address = server.address();
+    this.port = typeof address === 'object' && address !== null ? address.port : 0;
+    this.server = server;
+  }
+
+  async down(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    for (const socket of this.sockets) socket.destroy();
+    if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+}
+
+describe('the OTP endpoint while the MySQL database goes away and comes back', () => {
+  let backend: Awaited<ReturnType<typeof mysqlBackend>>;
+  let link: DatabaseLink;
+  let server: RunningServer;
+  const warnings: string[] = [];
+
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => void warnings.push(args.join(' ')));
+  });
+  beforeAll(async () => {
+    backend = await mysqlBackend('outage');
+    const env = backend.env('');
+    link = new DatabaseLink({ host: env.DB_HOST ?? '', port: Number(env.DB_PORT) });
+    await link.up();
+    await link.down();
+    // The server starts while the database is away: it must start all the same.
+    server = await startServer({
+      ...env,
+      DB_PORT: String(link.port),
+      ...roomyClientLimits,
+      OTP_SEND_INTERVAL_SECONDS: '0',
+    });
+  });
+  afterAll(async () => {
+    await server?.close();
+    await link?.down();
+    await backend?.close();
+  });
+
+  it('refuses to report a send it could not store, and says verify cannot check', async () => {
+    expect(await postJson(server.base, { action: 'send', email: 'caida@orvasta.test' })).toEqual({
+      success: false,
+      error: texts.notStored,
+    });
+    expect(await codesFor(server.outbox, 'caida@orvasta.test')).toEqual([]);
+    expect(
+      await postJson(server.base, { action: 'verify', email: 'caida@orvasta.test', otp: '123456' }),
+    ).toEqual({ success: false, verified: false, error: texts.noDatabase });
+    expect(await postJson(server.base, { action: 'verify', email: 'caida@orvasta.test', otp: '' })).toEqual({
+      success: false,
+      verified: false,
+      error: texts.noDatabase,
+    });
+    // The rest of the server carries on.
+    expect((await rawRequest(`${server.base}/send_otp.php`, 'OPTIONS')).status).toBe(200);
+  });
+
+  it('recovers when the database is back, and again after a second outage', async () => {
+    await link.up();
+    expect(await postJson(server.base, { action: 'send', email: 'vuelve@orvasta.test' })).toMatchObject({
+      success: true,
+    });
+    const [code] = await codesFor(server.outbox, 'vuelve@orvasta.test');
+    expect(
+      await postJson(server.base, { action: 'verify', email: 'vuelve@orvasta.test', otp: code }),
+    ).toMatchObject({ verified: true });
+
+    // Drops the pooled connections too.
+    await link.down();
+    expect(
+      await postJson(server.base, { action: 'verify', email: 'vuelve@orvasta.test', otp: code }),
+    ).toMatchObject({ success: false, verified: false });
+    expect(await postJson(server.base, { action: 'send', email: 'vuelve@orvasta.test' })).toMatchObject({
+      success: false,
+    });
+
+    await link.up();
+    expect(
+      await postJson(server.base, { action: 'verify', email: 'vuelve@orvasta.test', otp: code }),
+    ).toMatchObject({ success: true, verified: true });
+    expect(await postJson(server.base, { action: 'send', email: 'vuelve@orvasta.test' })).toMatchObject({
+      success: true,
+    });
+  });
+
+  it('logged each failure by its kind alone, never a code', () => {
+    expect(warnings.length).toBeGreaterThan(0);
+    for (const line of warnings) expect(line).toMatch(/^\[otp\] [^0-9]+: ECONNREFUSED$/);
+  });
+});

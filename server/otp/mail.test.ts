@@ -1,0 +1,183 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SMTPServer } from 'smtp-server';
+import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { texts } from './actions';
+import { createMailer, otpSubject, outboxFileName } from './mail';
+import {
+  decodeWords,
+  parseMessage,
+  postJson,
+  readOutbox,
+  roomyClientLimits,
+  sqliteBackend,
+  startServer,
+  type RunningServer,
+} from './testing/harness';
+
+interface Received {
+  mailFrom: string;
+  rcptTo: string[];
+  raw: string;
+}
+
+/** A local SMTP server that keeps what it is given; addresses at refuse.test are refused. */
+async function startSink(): Promise<{ port: number; received: Received[]; close: () => Promise<void> }> {
+  const received: Received[] = [];
+  const sink = new SMTPServer({
+    disabledCommands: ['STARTTLS', 'AUTH'],
+    logger: false,
+    onRcptTo(address, _session, callback) {
+      callback(
+        address.address.endsWith('@refuse.test')
+          ? Object.assign(new Error('Buzón no disponible'), { responseCode: 550 })
+          : undefined,
+      );
+    },
+    onData(stream, session, callback) {
+      const chunks: Buffer[] = [];
+      stream.on('data', (chunk: Buffer) => chunks.push(chunk));
+      stream.on('end', () => {
+        const from = session.envelope.mailFrom;
+        received.push({
+          mailFrom: from === false ? '' : from.address,
+          rcptTo: session.envelope.rcptTo.map((r) => r.address),
+          raw: Buffer.concat(chunks).toString('utf8'),
+        });
+        callback();
+      });
+    },
+  });
+  await new Promise<void>((resolve) => sink.listen(0, '127.0.0.1', () => resolve()));
+  const address = sink.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return { port, received, close: () => new Promise<void>((resolve) => sink.close(() => resolve())) };
+}
+
+describe('the code e-mail over SMTP', () => {
+  let sink: Awaited<ReturnType<typeof startSink>>;
+  let server: RunningServer;
+  const backend = sqliteBackend();
+
+  beforeAll(async () => {
+    sink = await startSink();
+    server = await startServer({
+      ...roomyClientLimits,
+      SMTP_URL: `smtp://127.0.0.1:${sink.port}`,
+      MAIL_FROM: 'otp@orvasta.test',
+    });
+  });
+  afterAll(async () => {
+    await server?.close();
+    await sink?.close();
+    await backend.close();
+  });
+
+  it('carries the sender, the headers, the escaped name and the stored code', async () => {
+    const answer = await postJson(server.base, {
+      action: 'send',
+      email: 'destino@orvasta.test',
+      nombre: '<script>"Ana" & \'Luz\'</script>',
+    });
+    expect(answer).toEqual({
+      success: true,
+      message: texts.sent('destino@orvasta.test', 'otp@orvasta.test'),
+    });
+    expect(sink.received).toHaveLength(1);
+    const [mail] = sink.received;
+    expect(mail?.mailFrom).toBe('otp@orvasta.test');
+    expect(mail?.rcptTo).toEqual(['destino@orvasta.test']);
+
+    const { headers, html, code } = parseMessage(mail?.raw ?? '');
+    expect(headers.from).toBe('Orvasta Seguros <otp@orvasta.test>');
+    expect(headers['reply-to']).toBe('otp@orvasta.test');
+    expect(headers.to).toBe('destino@orvasta.test');
+    expect(headers['mime-version']).toBe('1.0');
+    expect(headers['content-type']).toMatch(/^text\/html; charset=utf-8$/i);
+    expect(decodeWords(headers.subject ?? '')).toBe(otpSubject);
+
+    expect(html).toContain('<title>Código OTP Orvasta</title>');
+    expect(html).toContain('🛡️ Orvasta ERP');
+    expect(html).toContain('Hola <b>&lt;script&gt;&quot;Ana&quot; &amp; &#039;Luz&#039;&lt;/script&gt;</b>,');
+    expect(html).not.toContain('<script>');
+    expect(html).toContain('Dirección de envío autorizada: <b>otp@orvasta.test</b>');
+    const rows = await backend.rows(server.dataDir);
+    expect(code).toBe(rows.find((row) => row.email === 'destino@orvasta.test')?.codigo_otp);
+    expect(
+      await postJson(server.base, { action: 'verify', email: 'destino@orvasta.test', otp: code }),
+    ).toMatchObject({ verified: true });
+  });
+
+  it('answers that the code was not sent when the mail server refuses it', async () => {
+    expect(await postJson(server.base, { action: 'send', email: 'nadie@refuse.test' })).toEqual({
+      success: false,
+      error: texts.notMailed,
+    });
+  });
+
+  it('answers that the code was not sent when no mail server listens', async () => {
+    const closed = await startSink();
+    await closed.close();
+    const offline = await startServer({ ...roomyClientLimits, SMTP_URL: `smtp://127.0.0.1:${closed.port}` });
+    try {
+      expect(await postJson(offline.base, { action: 'send', email: 'destino@orvasta.test' })).toEqual({
+        success: false,
+        error: texts.notMailed,
+      });
+    } finally {
+      await offline.close();
+    }
+  });
+});
+
+describe('the outbox, without SMTP', () => {
+  it('writes each message as a complete .eml file, readable only by the server, named by time', async () => {
+    const server = await startServer(roomyClientLimits);
+    try {
+      for (const email of ['uno@orvasta.test', "x'../../etc@orvasta.test", 'tres@orvasta.test']) {
+        expect(await postJson(server.base, { action: 'send', email, nombre: 'Ana' })).toMatchObject({
+          success: true,
+        });
+      }
+      const messages = await readOutbox(server.outbox);
+      expect(messages.map((m) => m.headers.to)).toEqual([
+        'uno@orvasta.test',
+        `<"x'....etc"@orvasta.test>`,
+        'tres@orvasta.test',
+      ]);
+      for (const message of messages) {
+        expect(message.file).toMatch(/^\d{8}T\d{6}-\d{3}Z-\d{6}-[0-9a-f]{8}\.eml$/);
+        expect(message.headers.from).toBe('Orvasta Seguros <otp@orvasta.test>');
+        expect(message.code).toMatch(/^\d{6}$/);
+        expect((await stat(join(server.outbox, message.file))).mode & 0o777).toBe(0o600);
+      }
+      expect(await readdir(server.dataDir)).not.toContain('etc');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('names files so that they sort in the order they were written', () => {
+    const times = [
+      new Date('2026-01-01T00:00:00.000Z'),
+      new Date('2026-01-01T00:00:00.000Z'),
+      new Date('2026-01-01T00:00:00.001Z'),
+      new Date('2026-01-02T00:00:00.000Z'),
+    ];
+    const names = times.map((time) => outboxFileName(time));
+    expect([...names].sort()).toEqual(names);
+  });
+
+  it('rejects when the outbox cannot be written', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'orvasta-outbox-'));
+    try {
+      const blocked = join(dir, 'file');
+      await writeFile(blocked, 'not a folder');
+      const mailer = createMailer({ smtpUrl: '', from: 'otp@orvasta.test' }, blocked);
+      await expect(mailer.sendOtp({ to: 'a@orvasta.test', nombre: 'Ana', code: '123456' })).rejects.toThrow();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,109 @@
+import nodemailer, { type Transporter } from 'nodemailer';
+import { randomBytes } from 'node:crypto';
+import { chmod, mkdir, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { MailSettings } from '../settings';
+
+export const otpSubject = '🔐 Tu Código OTP de Acceso — Orvasta Seguros & Pensiones';
+
+/** The characters HTML reserves, written as PHP's htmlspecialchars writes them. */
+export function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (char) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#039;' })[char] ?? char,
+  );
+}
+
+/** The HTML document of the code e-mail. */
+export function otpEmailHtml(nombre: string, code: string, sender: string): string {
+  const name = escapeHtml(nombre);
+  const from = escapeHtml(sender);
+  return `<!DOCTYPE html>
+<html lang="es">
+<head>
+<meta charset="UTF-8">
+<title>Código OTP Orvasta</title>
+</head>
+<body style="margin:0;padding:24px;background:#0f172a;font-family:Arial,Helvetica,sans-serif;color:#e2e8f0;">
+<div style="max-width:500px;margin:0 auto;background:#1e293b;border-radius:12px;padding:28px;text-align:center;">
+<h1 style="margin:0 0 8px;font-size:24px;color:#ffffff;">🛡️ Orvasta ERP</h1>
+<p style="margin:0;color:#94a3b8;font-size:14px;">Suite Móvil de Seguros, Prospección y Pensiones Ley 73</p>
+<hr style="border:none;border-top:1px solid #334155;margin:20px 0;">
+<p style="font-size:16px;">Hola <b>${name}</b>,</p>
+<p style="font-size:15px;">Tu código oficial de verificación OTP para ingresar a la Suite es:</p>
+<div style="margin:20px auto;padding:16px;border:2px dashed #38bdf8;border-radius:10px;display:inline-block;">
+<span style="font-size:34px;font-weight:bold;letter-spacing:8px;color:#ffffff;">${code}</span>
+</div>
+<p style="font-size:12px;color:#94a3b8;">Dirección de envío autorizada: <b>${from}</b></p>
+</div>
+</body>
+</html>
+`;
+}
+
+export interface OtpMessage {
+  to: string;
+  nombre: string;
+  code: string;
+}
+
+export interface Mailer {
+  /** Hands the code e-mail to the transport; rejects when the transport does not take it. */
+  sendOtp(message: OtpMessage): Promise<void>;
+  close(): void;
+}
+
+let sequence = 0;
+
+/**
+ * A name for an outbox file that sorts by the time it was written and never comes from the
+ * message: the UTC time to the millisecond, a counter for messages of the same millisecond, and
+ * random letters so that two processes never pick the same name.
+ */
+export function outboxFileName(now: Date): string {
+  sequence = (sequence + 1) % 1_000_000;
+  const stamp = now.toISOString().replace(/[-:]/g, '').replace('.', '-');
+  return `${stamp}-${String(sequence).padStart(6, '0')}-${randomBytes(4).toString('hex')}.eml`;
+}
+
+/**
+ * The mail transport: SMTP when `SMTP_URL` is set, otherwise an outbox folder where each message
+ * is written as a complete .eml file that any mail program opens.
+ */
+export function createMailer(settings: MailSettings, outboxDir: string): Mailer {
+  const smtp = settings.smtpUrl !== '';
+  const transport: Transporter = smtp
+    ? nodemailer.createTransport({
+        url: settings.smtpUrl,
+        connectionTimeout: 10_000,
+        greetingTimeout: 10_000,
+        socketTimeout: 20_000,
+      })
+    : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
+
+  return {
+    async sendOtp({ to, nombre, code }: OtpMessage): Promise<void> {
+      const info = await transport.sendMail({
+        from: { name: 'Orvasta Seguros', address: settings.from },
+        replyTo: settings.from,
+        to,
+        subject: otpSubject,
+        html: otpEmailHtml(nombre, code, settings.from),
+        envelope: { from: settings.from, to },
+      });
+      if (smtp) return;
+      const eml = (info as { message?: unknown }).message;
+      if (!Buffer.isBuffer(eml)) throw new Error('the stream transport gave no message');
+      await mkdir(outboxDir, { recursive: true, mode: 0o700 });
+      const name = outboxFileName(new Date());
+      // Written aside and renamed, so whoever watches the folder never opens half a message.
+      const partial = join(outboxDir, `.${name}.partial`);
+      await writeFile(partial, eml, { mode: 0o600 });
+      await chmod(partial, 0o600);
+      await rename(partial, join(outboxDir, name));
+    },
+    close(): void {
+      transport.close();
+    },
+  };
+}

@@ -1,0 +1,124 @@
+import mysql, { type ResultSetHeader, type RowDataPacket } from 'mysql2/promise';
+import type { DatabaseSettings } from '../settings';
+import { lazily, type OtpStore, type PendingAgentRow, type SendLimits, type StoredCode } from './store';
+
+const createPending = `CREATE TABLE IF NOT EXISTS agentes_pendientes (
+  nombre VARCHAR(200) NOT NULL,
+  email VARCHAR(254) NOT NULL,
+  telefono VARCHAR(32) NOT NULL,
+  codigo_otp CHAR(6) NOT NULL,
+  cedula_cnsf VARCHAR(64) NOT NULL,
+  fecha_registro DATETIME NOT NULL,
+  intentos_fallidos INT UNSIGNED NOT NULL DEFAULT 0,
+  PRIMARY KEY (email)
+) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_unicode_ci`;
+
+const createSends = `CREATE TABLE IF NOT EXISTS agentes_pendientes_envios (
+  email VARCHAR(254) NOT NULL,
+  ultimo_envio DATETIME NULL,
+  ventana_inicio DATETIME NULL,
+  envios_en_ventana INT UNSIGNED NOT NULL DEFAULT 0,
+  PRIMARY KEY (email)
+) ENGINE=InnoDB DEFAULT CHARSET=utf8mb4 COLLATE=utf8mb4_unicode_ci`;
+
+// A table made before wrong codes were counted lacks the column; it is added, nothing else changes.
+const hasFailureColumn = `SELECT COUNT(*) AS n FROM information_schema.COLUMNS
+  WHERE TABLE_SCHEMA = DATABASE() AND TABLE_NAME = 'agentes_pendientes' AND COLUMN_NAME = 'intentos_fallidos'`;
+const addFailureColumn =
+  'ALTER TABLE agentes_pendientes ADD COLUMN intentos_fallidos INT UNSIGNED NOT NULL DEFAULT 0';
+
+const upsert = `INSERT INTO agentes_pendientes (nombre, email, telefono, codigo_otp, cedula_cnsf, fecha_registro, intentos_fallidos)
+  VALUES (?, ?, ?, ?, ?, NOW(), 0)
+  ON DUPLICATE KEY UPDATE codigo_otp = VALUES(codigo_otp), fecha_registro = VALUES(fecha_registro), intentos_fallidos = 0`;
+
+const seedSends =
+  'INSERT INTO agentes_pendientes_envios (email) VALUES (?) ON DUPLICATE KEY UPDATE email = email';
+
+// The WHERE clause decides; the assignments only read columns assigned after them (or constants),
+// so the result is the same whether the server assigns left to right or all at once.
+const claim = `UPDATE agentes_pendientes_envios SET
+    envios_en_ventana = IF(ventana_inicio IS NULL OR ventana_inicio <= NOW() - INTERVAL 1 HOUR, 1, envios_en_ventana + 1),
+    ventana_inicio = IF(ventana_inicio IS NULL OR ventana_inicio <= NOW() - INTERVAL 1 HOUR, NOW(), ventana_inicio),
+    ultimo_envio = NOW()
+  WHERE email = ?
+    AND (ultimo_envio IS NULL OR ultimo_envio <= NOW() - INTERVAL ? SECOND)
+    AND (ventana_inicio IS NULL OR ventana_inicio <= NOW() - INTERVAL 1 HOUR OR envios_en_ventana < ?)`;
+
+const takeAttempt =
+  'UPDATE agentes_pendientes SET intentos_fallidos = intentos_fallidos + 1 WHERE email = ? AND intentos_fallidos < ?';
+const refundAttempt =
+  'UPDATE agentes_pendientes SET intentos_fallidos = intentos_fallidos - 1 WHERE email = ? AND intentos_fallidos > 0';
+const readCode =
+  'SELECT codigo_otp, TIMESTAMPDIFF(SECOND, fecha_registro, NOW()) AS edad FROM agentes_pendientes WHERE email = ?';
+
+/** InnoDB may pick a statement as a deadlock victim under concurrent upserts of one key; it is safe to run again. */
+function isDeadlock(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'ER_LOCK_DEADLOCK' || code === 'ER_LOCK_WAIT_TIMEOUT';
+}
+
+export function createMysqlStore(db: DatabaseSettings): OtpStore {
+  const pool = mysql.createPool({
+    host: db.host,
+    port: db.port,
+    user: db.user,
+    password: db.password,
+    database: db.name,
+    charset: 'utf8mb4_unicode_ci',
+    connectionLimit: db.poolSize,
+    connectTimeout: 5000,
+    enableKeepAlive: true,
+    // Affected rows count the rows the WHERE clause matched: a claim is granted when one matched.
+    flags: ['FOUND_ROWS'],
+  });
+
+  async function run(sql: string, params: (string | number)[]): Promise<ResultSetHeader> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        const [result] = await pool.execute<ResultSetHeader>(sql, params);
+        return result;
+      } catch (error) {
+        if (!isDeadlock(error) || attempt >= 5) throw error;
+      }
+    }
+  }
+
+  const ready = lazily(async () => {
+    await pool.query(createPending);
+    await pool.query(createSends);
+    const [rows] = await pool.query<RowDataPacket[]>(hasFailureColumn);
+    if (Number(rows[0]?.n ?? 0) === 0) await pool.query(addFailureColumn);
+  });
+
+  return {
+    prepare: ready,
+    async claimSend(email: string, limits: SendLimits): Promise<boolean> {
+      await ready();
+      await run(seedSends, [email]);
+      const result = await run(claim, [email, limits.intervalSeconds, limits.perHour]);
+      return result.affectedRows === 1;
+    },
+    async issue(row: PendingAgentRow): Promise<void> {
+      await ready();
+      await run(upsert, [row.nombre, row.email, row.telefono, row.codigo_otp, row.cedula_cnsf]);
+    },
+    async takeAttempt(email: string, maxFailures: number): Promise<boolean> {
+      await ready();
+      return (await run(takeAttempt, [email, maxFailures])).affectedRows === 1;
+    },
+    async refundAttempt(email: string): Promise<void> {
+      await ready();
+      await run(refundAttempt, [email]);
+    },
+    async read(email: string): Promise<StoredCode | null> {
+      await ready();
+      const [rows] = await pool.execute<RowDataPacket[]>(readCode, [email]);
+      const row = rows[0];
+      if (row === undefined) return null;
+      return { codigo_otp: String(row.codigo_otp), ageSeconds: Number(row.edad) };
+    },
+    async close(): Promise<void> {
+      await pool.end();
+    },
+  };
+}

@@ -1,0 +1,126 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { join } from 'node:path';
+import { phpJson } from '../json-php';
+import type { ServerSettings } from '../settings';
+import { handleOtpFields, texts, tooManyRequests, type OtpAnswer } from './actions';
+import { jsonFields, readFields } from './fields';
+import { formFields } from './form-body';
+import { createMailer } from './mail';
+import { createMysqlStore } from './mysql-store';
+import { createSqliteStore } from './sqlite-store';
+import type { OtpStore } from './store';
+
+export const otpPaths = ['/ZUR_urirado/send_otp.php', '/send_otp.php'] as const;
+
+/** Every answer starts with these, in this order. */
+const answerHeaders: [string, string][] = [
+  ['Content-Type', 'application/json; charset=utf-8'],
+  ['Access-Control-Allow-Origin', '*'],
+  ['Access-Control-Allow-Methods', 'GET, POST, OPTIONS'],
+  ['Access-Control-Allow-Headers', 'Content-Type, Authorization'],
+];
+
+export interface OtpEndpointOptions {
+  settings: ServerSettings;
+}
+
+export function createOtpStore(settings: ServerSettings): OtpStore {
+  return settings.database
+    ? createMysqlStore(settings.database)
+    : createSqliteStore(join(settings.dataDir, 'otp.sqlite'));
+}
+
+/** What a failure was, without anything it may have carried (statements, values, addresses with logins). */
+function kindOf(error: unknown): string {
+  const { code, name } = (error ?? {}) as { code?: unknown; name?: unknown };
+  return typeof code === 'string' || typeof code === 'number'
+    ? String(code)
+    : typeof name === 'string'
+      ? name
+      : 'Error';
+}
+
+function warn(what: string, error: unknown): void {
+  console.warn(`[otp] ${what}: ${kindOf(error)}`);
+}
+
+function answer(reply: FastifyReply, body: OtpAnswer): FastifyReply {
+  // Headers set earlier (a closing connection) go after the four, which always come first.
+  const earlier = reply.getHeaders();
+  for (const name of Object.keys(earlier)) reply.removeHeader(name);
+  for (const [name, value] of answerHeaders) reply.header(name, value);
+  for (const [name, value] of Object.entries(earlier)) if (value !== undefined) reply.header(name, value);
+  return reply.code(200).send(body === null ? '' : phpJson(body));
+}
+
+/**
+ * The OTP endpoint, in a scope of its own: it reads every body itself, whatever its declared type,
+ * so the other routes keep the usual parsing.
+ */
+export async function otpEndpoint(app: FastifyInstance, options: OtpEndpointOptions): Promise<void> {
+  const { settings } = options;
+  const store = createOtpStore(settings);
+  const mailer = createMailer(settings.mail, join(settings.dataDir, 'outbox'));
+  // The table is made at start when missing; a database that is away then is tried again at each request.
+  app.addHook('onReady', async () => {
+    await store.prepare().catch((error: unknown) => warn('la base de datos no respondió al iniciar', error));
+  });
+  app.addHook('onClose', async () => {
+    mailer.close();
+    await store.close();
+  });
+
+  await app.register(rateLimit, { global: false });
+  const requestsFromClient = app.createRateLimit({
+    max: settings.otp.requestsPerClientPerMinute,
+    timeWindow: 60_000,
+  });
+  const sendsFromClient = app.createRateLimit({
+    max: settings.otp.sendsPerClientPerHour,
+    timeWindow: 3_600_000,
+  });
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: settings.otp.bodyLimitBytes },
+    (_request, body, done) => done(null, body),
+  );
+
+  // A body too large, cut short or otherwise unreadable: the contract's e-mail error, never a crash.
+  app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (typeof status !== 'number' || status >= 500) warn('falla inesperada', error);
+    return answer(
+      reply,
+      request.method === 'OPTIONS' ? null : { success: false, error: texts.emailRequired },
+    );
+  });
+
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method === 'OPTIONS') return answer(reply, null);
+    const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    const fields = readFields(
+      jsonFields(body) ?? (await formFields(request.headers, body)),
+      settings.defaultName,
+    );
+    const limit = await requestsFromClient(request);
+    if (!limit.isAllowed && limit.isExceeded) return answer(reply, tooManyRequests(fields.action));
+    const result = await handleOtpFields(fields, {
+      store,
+      mailer,
+      otp: settings.otp,
+      administrator: settings.administrator,
+      sender: settings.mail.from,
+      allowSendFromClient: async () => {
+        const sends = await sendsFromClient(request);
+        return sends.isAllowed || !sends.isExceeded;
+      },
+      warn,
+    });
+    return answer(reply, result);
+  };
+
+  for (const url of otpPaths) app.all(url, handler);
+}

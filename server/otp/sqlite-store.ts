@@ -1,0 +1,118 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { OtpStore, PendingAgentRow, SendLimits, StoredCode } from './store';
+
+// The same table as on MySQL. E-mails compare without regard to capitals there (its collation), so
+// here too; the sanitised addresses are plain ASCII, which NOCASE folds.
+const schema = `
+CREATE TABLE IF NOT EXISTS agentes_pendientes (
+  nombre TEXT NOT NULL,
+  email TEXT NOT NULL COLLATE NOCASE PRIMARY KEY,
+  telefono TEXT NOT NULL,
+  codigo_otp TEXT NOT NULL,
+  cedula_cnsf TEXT NOT NULL,
+  fecha_registro TEXT NOT NULL,
+  intentos_fallidos INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS agentes_pendientes_envios (
+  email TEXT NOT NULL COLLATE NOCASE PRIMARY KEY,
+  ultimo_envio TEXT,
+  ventana_inicio TEXT,
+  envios_en_ventana INTEGER NOT NULL DEFAULT 0
+);`;
+
+type Statement = Database.Statement<unknown[], unknown>;
+
+interface Prepared {
+  upsert: Statement;
+  seedSends: Statement;
+  claim: Statement;
+  takeAttempt: Statement;
+  refundAttempt: Statement;
+  readCode: Statement;
+  claimInOneStep: (email: string, limits: SendLimits) => boolean;
+}
+
+function open(file: string): { db: Database.Database; prepared: Prepared } {
+  mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('busy_timeout = 5000');
+    db.exec(schema);
+    const prepared = {
+      upsert:
+        db.prepare(`INSERT INTO agentes_pendientes (nombre, email, telefono, codigo_otp, cedula_cnsf, fecha_registro, intentos_fallidos)
+        VALUES (?, ?, ?, ?, ?, datetime('now'), 0)
+        ON CONFLICT (email) DO UPDATE SET codigo_otp = excluded.codigo_otp, fecha_registro = excluded.fecha_registro, intentos_fallidos = 0`),
+      seedSends: db.prepare(
+        'INSERT INTO agentes_pendientes_envios (email) VALUES (?) ON CONFLICT (email) DO NOTHING',
+      ),
+      claim: db.prepare(`UPDATE agentes_pendientes_envios SET
+          envios_en_ventana = CASE WHEN ventana_inicio IS NULL OR ventana_inicio <= datetime('now', '-1 hour') THEN 1 ELSE envios_en_ventana + 1 END,
+          ventana_inicio = CASE WHEN ventana_inicio IS NULL OR ventana_inicio <= datetime('now', '-1 hour') THEN datetime('now') ELSE ventana_inicio END,
+          ultimo_envio = datetime('now')
+        WHERE email = ?
+          AND (ultimo_envio IS NULL OR ultimo_envio <= datetime('now', ?))
+          AND (ventana_inicio IS NULL OR ventana_inicio <= datetime('now', '-1 hour') OR envios_en_ventana < ?)`),
+      takeAttempt: db.prepare(
+        'UPDATE agentes_pendientes SET intentos_fallidos = intentos_fallidos + 1 WHERE email = ? AND intentos_fallidos < ?',
+      ),
+      refundAttempt: db.prepare(
+        'UPDATE agentes_pendientes SET intentos_fallidos = intentos_fallidos - 1 WHERE email = ? AND intentos_fallidos > 0',
+      ),
+      readCode:
+        db.prepare(`SELECT codigo_otp, CAST(strftime('%s', 'now') AS INTEGER) - CAST(strftime('%s', fecha_registro) AS INTEGER) AS edad
+        FROM agentes_pendientes WHERE email = ?`),
+    } as Omit<Prepared, 'claimInOneStep'>;
+    // Another process may share the file: the seed and the claim go together.
+    const claimInOneStep = db.transaction((email: string, limits: SendLimits): boolean => {
+      prepared.seedSends.run(email);
+      return prepared.claim.run(email, `-${limits.intervalSeconds} seconds`, limits.perHour).changes === 1;
+    });
+    return {
+      db,
+      prepared: { ...prepared, claimInOneStep: (email, limits) => claimInOneStep.immediate(email, limits) },
+    };
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/** The embedded backend: one SQLite file, opened at the first use (and again after a failure to open it). */
+export function createSqliteStore(file: string): OtpStore {
+  let state: ReturnType<typeof open> | null = null;
+  const prepared = (): Prepared => {
+    state ??= open(file);
+    return state.prepared;
+  };
+
+  return {
+    async prepare(): Promise<void> {
+      prepared();
+    },
+    async claimSend(email: string, limits: SendLimits): Promise<boolean> {
+      return prepared().claimInOneStep(email, limits);
+    },
+    async issue(row: PendingAgentRow): Promise<void> {
+      prepared().upsert.run(row.nombre, row.email, row.telefono, row.codigo_otp, row.cedula_cnsf);
+    },
+    async takeAttempt(email: string, maxFailures: number): Promise<boolean> {
+      return prepared().takeAttempt.run(email, maxFailures).changes === 1;
+    },
+    async refundAttempt(email: string): Promise<void> {
+      prepared().refundAttempt.run(email);
+    },
+    async read(email: string): Promise<StoredCode | null> {
+      const row = prepared().readCode.get(email) as { codigo_otp: unknown; edad: unknown } | undefined;
+      if (row === undefined) return null;
+      return { codigo_otp: String(row.codigo_otp), ageSeconds: Number(row.edad) };
+    },
+    async close(): Promise<void> {
+      state?.db.close();
+      state = null;
+    },
+  };
+}

@@ -1,0 +1,63 @@
+/**
+ * Where the endpoint keeps its codes: the table `agentes_pendientes`, one row per e-mail, plus the
+ * bookkeeping of sends per e-mail. Two backends (MySQL and an embedded SQLite file) keep the same
+ * behaviour; every method rejects when the database cannot be reached.
+ */
+
+/** What a `send` writes. The name, phone and cédula only matter for the first row of an e-mail. */
+export interface PendingAgentRow {
+  nombre: string;
+  email: string;
+  telefono: string;
+  codigo_otp: string;
+  cedula_cnsf: string;
+}
+
+export interface StoredCode {
+  codigo_otp: string;
+  /** Seconds since the code was issued, by the database clock. */
+  ageSeconds: number;
+}
+
+export interface SendLimits {
+  /** Least time between two sends for one e-mail. */
+  intervalSeconds: number;
+  /** Most sends for one e-mail within an hour. */
+  perHour: number;
+}
+
+export interface OtpStore {
+  /** Creates the tables when missing. Every other method does it too, so a failure here is retried. */
+  prepare(): Promise<void>;
+  /**
+   * Counts a send for the e-mail when its limits allow one, in one atomic step, so concurrent
+   * requests cannot slip past the limits together. False: refused.
+   */
+  claimSend(email: string, limits: SendLimits): Promise<boolean>;
+  /**
+   * The one insert-or-update: a new row, or for an existing e-mail only a new code, a new
+   * `fecha_registro` and a clean count of wrong codes.
+   */
+  issue(row: PendingAgentRow): Promise<void>;
+  /**
+   * Takes one verification attempt before the code is compared, so parallel guesses are counted
+   * too. False when the e-mail has no row or `maxFailures` attempts are already spent.
+   */
+  takeAttempt(email: string, maxFailures: number): Promise<boolean>;
+  /** Gives back the attempt of a right code: only wrong codes use up attempts. */
+  refundAttempt(email: string): Promise<void>;
+  read(email: string): Promise<StoredCode | null>;
+  close(): Promise<void>;
+}
+
+/** Retries a schema set-up that failed (database down at start) on the next use. */
+export function lazily(setUp: () => Promise<void>): () => Promise<void> {
+  let ready: Promise<void> | null = null;
+  return () => {
+    ready ??= setUp().catch((error: unknown) => {
+      ready = null;
+      throw error;
+    });
+    return ready;
+  };
+}

@@ -1,0 +1,303 @@
+/**
+ * Helpers for the endpoint's tests: the real server on a loopback port, raw HTTP (to see header
+ * order), the outbox as parsed messages, and the two database backends with the few statements
+ * a test needs to age a row.
+ */
+import Database from 'better-sqlite3';
+import mysql from 'mysql2/promise';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../app';
+import { readServerSettings, type Env, type ServerSettings } from '../../settings';
+
+export interface RawAnswer {
+  status: number;
+  /** Header names in the order they came, lower case. */
+  headerNames: string[];
+  headers: Record<string, string>;
+  text: string;
+}
+
+export const endpointHeaders = [
+  ['content-type', 'application/json; charset=utf-8'],
+  ['access-control-allow-origin', '*'],
+  ['access-control-allow-methods', 'GET, POST, OPTIONS'],
+  ['access-control-allow-headers', 'Content-Type, Authorization'],
+] as const;
+
+/** One request over a real socket, read with its raw header order. */
+export function rawRequest(
+  url: string,
+  method: string,
+  body?: string | Buffer,
+  headers: Record<string, string> = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      url,
+      {
+        method,
+        headers: {
+          ...headers,
+          ...(body !== undefined ? { 'content-length': String(Buffer.byteLength(body)) } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const headerNames: string[] = [];
+          const all: Record<string, string> = {};
+          for (let i = 0; i < res.rawHeaders.length; i += 2) {
+            const name = (res.rawHeaders[i] ?? '').toLowerCase();
+            headerNames.push(name);
+            all[name] = res.rawHeaders[i + 1] ?? '';
+          }
+          resolve({
+            status: res.statusCode ?? 0,
+            headerNames,
+            headers: all,
+            text: Buffer.concat(chunks).toString('utf8'),
+          });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    if (body !== undefined) req.write(body);
+    req.end();
+  });
+}
+
+/** Posts a JSON body to the primary path and reads the answer's JSON. */
+export async function postJson(
+  base: string,
+  body: unknown,
+  path = '/ZUR_urirado/send_otp.php',
+): Promise<Record<string, unknown>> {
+  const answer = await rawRequest(`${base}${path}`, 'POST', JSON.stringify(body), {
+    'content-type': 'application/json',
+  });
+  return JSON.parse(answer.text) as Record<string, unknown>;
+}
+
+export interface OutboxMessage {
+  file: string;
+  headers: Record<string, string>;
+  html: string;
+  code: string | null;
+}
+
+function decodeQuotedPrintable(text: string): string {
+  const bytes: number[] = [];
+  const soft = text.replace(/=\r?\n/g, '');
+  for (let i = 0; i < soft.length; i += 1) {
+    if (soft[i] === '=' && /^[0-9A-F]{2}$/i.test(soft.slice(i + 1, i + 3))) {
+      bytes.push(parseInt(soft.slice(i + 1, i + 3), 16));
+      i += 2;
+    } else {
+      bytes.push(...Buffer.from(soft[i] ?? '', 'utf8'));
+    }
+  }
+  return Buffer.from(bytes).toString('utf8');
+}
+
+/** RFC 2047 encoded words, as nodemailer writes a subject. */
+export function decodeWords(text: string): string {
+  return text
+    .replace(/\?=\s+=\?/g, '?==?')
+    .replace(/=\?UTF-8\?([QB])\?([^?]*)\?=/gi, (_all, kind: string, data: string) =>
+      kind.toUpperCase() === 'B'
+        ? Buffer.from(data, 'base64').toString('utf8')
+        : decodeQuotedPrintable(data.replace(/_/g, ' ')),
+    );
+}
+
+/** Splits a raw message into unfolded headers (lower-case names) and its decoded HTML body. */
+export function parseMessage(raw: string): {
+  headers: Record<string, string>;
+  html: string;
+  code: string | null;
+} {
+  const split = raw.indexOf('\r\n\r\n');
+  const head = raw.slice(0, split).replace(/\r\n[ \t]+/g, ' ');
+  const body = raw.slice(split + 4);
+  const headers: Record<string, string> = {};
+  for (const line of head.split('\r\n')) {
+    const colon = line.indexOf(':');
+    headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+  }
+  const encoding = (headers['content-transfer-encoding'] ?? '7bit').toLowerCase();
+  const html =
+    encoding === 'quoted-printable'
+      ? decodeQuotedPrintable(body)
+      : encoding === 'base64'
+        ? Buffer.from(body, 'base64').toString('utf8')
+        : body;
+  const code = /letter-spacing:8px[^>]*>(\d{6})</.exec(html)?.[1] ?? null;
+  return { headers, html, code };
+}
+
+export async function readOutbox(dir: string): Promise<OutboxMessage[]> {
+  let files: string[];
+  try {
+    files = (await readdir(dir)).filter((file) => file.endsWith('.eml')).sort();
+  } catch {
+    return [];
+  }
+  return Promise.all(
+    files.map(async (file) => ({ file, ...parseMessage(await readFile(join(dir, file), 'utf8')) })),
+  );
+}
+
+/** The codes mailed to one address, oldest first. */
+export async function codesFor(dir: string, email: string): Promise<string[]> {
+  // The mail library writes the domain in lower case.
+  return (await readOutbox(dir))
+    .filter((m) => m.headers.to?.toLowerCase() === email.toLowerCase())
+    .map((m) => m.code ?? '');
+}
+
+export type Row = Record<string, unknown>;
+
+/** One backend as a test sees it: the settings that select it, and direct access to its tables. */
+export interface Backend {
+  name: string;
+  env(dataDir: string): Env;
+  rows(dataDir: string): Promise<Row[]>;
+  /** Moves a date column of one e-mail's row back by some seconds. */
+  age(
+    dataDir: string,
+    table: 'agentes_pendientes' | 'agentes_pendientes_envios',
+    column: string,
+    email: string,
+    seconds: number,
+  ): Promise<void>;
+  close(): Promise<void>;
+}
+
+export function mysqlTestServer(): { host: string; port: number; user: string; password: string } {
+  const host = process.env.TEST_DB_HOST;
+  if (host === undefined || host === '') {
+    throw new Error(
+      'Estas pruebas necesitan MariaDB: córrelas con `bash scripts/with-mariadb.sh npx vitest run` (o `npm run unit`), que la instala si falta y la arranca aparte.',
+    );
+  }
+  return {
+    host,
+    port: Number(process.env.TEST_DB_PORT ?? 3306),
+    user: process.env.TEST_DB_USER ?? 'root',
+    password: process.env.TEST_DB_PASSWORD ?? '',
+  };
+}
+
+/** A MySQL backend on a database of its own (named after the test file), dropped at the end. */
+export async function mysqlBackend(
+  label: string,
+): Promise<Backend & { database: string; admin: mysql.Connection }> {
+  const server = mysqlTestServer();
+  const database = `orvasta_${label}_${randomBytes(4).toString('hex')}`;
+  const admin = await mysql.createConnection({ ...server, charset: 'utf8mb4_unicode_ci' });
+  await admin.query(`CREATE DATABASE \`${database}\` CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci`);
+  await admin.query(`USE \`${database}\``);
+  return {
+    name: 'MySQL',
+    database,
+    admin,
+    env: () => ({
+      DB_HOST: server.host,
+      DB_PORT: String(server.port),
+      DB_USER: server.user,
+      DB_PASSWORD: server.password,
+      DB_NAME: database,
+    }),
+    async rows() {
+      const [rows] = await admin.query('SELECT * FROM agentes_pendientes ORDER BY email');
+      return rows as Row[];
+    },
+    async age(_dataDir, table, column, email, seconds) {
+      await admin.execute(`UPDATE ${table} SET ${column} = ${column} - INTERVAL ? SECOND WHERE email = ?`, [
+        seconds,
+        email,
+      ]);
+    },
+    async close() {
+      await admin.query(`DROP DATABASE IF EXISTS \`${database}\``);
+      await admin.end();
+    },
+  };
+}
+
+export function sqliteBackend(): Backend {
+  const open = new Map<string, Database.Database>();
+  const db = (dataDir: string) => {
+    let handle = open.get(dataDir);
+    if (handle === undefined) {
+      handle = new Database(join(dataDir, 'otp.sqlite'));
+      handle.pragma('busy_timeout = 5000');
+      open.set(dataDir, handle);
+    }
+    return handle;
+  };
+  return {
+    name: 'SQLite',
+    env: () => ({ DB_HOST: '' }),
+    async rows(dataDir) {
+      return db(dataDir).prepare('SELECT * FROM agentes_pendientes ORDER BY email').all() as Row[];
+    },
+    async age(dataDir, table, column, email, seconds) {
+      db(dataDir)
+        .prepare(`UPDATE ${table} SET ${column} = datetime(${column}, ?) WHERE email = ?`)
+        .run(`-${seconds} seconds`, email);
+    },
+    async close() {
+      for (const handle of open.values()) handle.close();
+      open.clear();
+    },
+  };
+}
+
+export interface RunningServer {
+  base: string;
+  dataDir: string;
+  outbox: string;
+  settings: ServerSettings;
+  app: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Generous per-client bounds, so a suite's many requests from one address are not refused. */
+export const roomyClientLimits: Env = {
+  OTP_SENDS_PER_CLIENT_PER_HOUR: '100000',
+  OTP_REQUESTS_PER_CLIENT_PER_MINUTE: '100000',
+};
+
+/** The whole server on a loopback port, with a data folder of its own. */
+export async function startServer(env: Env): Promise<RunningServer> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'orvasta-test-'));
+  const settings = readServerSettings({
+    CLIENT_DIR: join(dataDir, 'client'),
+    DATA_DIR: dataDir,
+    MAIL_FROM: 'otp@orvasta.test',
+    ...env,
+  });
+  const app = await buildServer(settings);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    dataDir,
+    outbox: join(dataDir, 'outbox'),
+    settings,
+    app,
+    async close() {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,86 @@
+import { describe, expect, it } from 'vitest';
+import { defaultAdministratorDisplayRecord, readServerSettings } from './settings';
+
+describe('server settings', () => {
+  it('mirrors the client default administrator record', async () => {
+    // Loaded by path: the client module reads Vite's import.meta.env, which only the test runner gives.
+    const clientSettings = '../src/shared/settings';
+    const client = (await import(clientSettings)) as { defaultAdministratorDisplayRecord: unknown };
+    expect(defaultAdministratorDisplayRecord).toEqual(client.defaultAdministratorDisplayRecord);
+  });
+
+  it('defaults to the embedded database, the outbox and the usual bounds', () => {
+    const settings = readServerSettings({}, '/srv/orvasta');
+    expect(settings.database).toBeNull();
+    expect(settings.dataDir).toBe('/srv/orvasta/var');
+    expect(settings.mail.smtpUrl).toBe('');
+    expect(settings.administrator).toMatchObject({ email: 'admin@orvasta.mx', passwordHash: '' });
+    expect(settings.otp).toEqual({
+      ttlMinutes: 10,
+      maxFailures: 5,
+      sendIntervalSeconds: 60,
+      sendsPerHour: 5,
+      sendsPerClientPerHour: 20,
+      requestsPerClientPerMinute: 60,
+      bodyLimitBytes: 16_384,
+    });
+  });
+
+  it('selects MySQL when DB_HOST is set, with the usual database name', () => {
+    const settings = readServerSettings({
+      DB_HOST: 'db.local',
+      DB_USER: 'orvasta',
+      DB_PASSWORD: ' con espacios ',
+    });
+    expect(settings.database).toEqual({
+      host: 'db.local',
+      port: 3306,
+      name: 'vuvave31_backend',
+      user: 'orvasta',
+      password: ' con espacios ',
+      poolSize: 10,
+    });
+  });
+
+  it('reads the administrator record, always active', () => {
+    const settings = readServerSettings({ ADMIN_DISPLAY_RECORD: '{"nombre":"Lic. Admin","estatus":"Baja"}' });
+    expect(settings.administrator.displayRecord).toMatchObject({
+      nombre: 'Lic. Admin',
+      estatus: 'Activo',
+      email: 'admin@orvasta.mx',
+    });
+  });
+
+  it('names every bad setting in one error, and never the value of a secret', () => {
+    const secrets = {
+      SMTP_URL: 'http://usuario:contraseña-smtp@mail',
+      ADMIN_PASSWORD_HASH: 'hash-secreto-mal-formado',
+      API_KEY: 'clave-secreta',
+    };
+    let message = '';
+    try {
+      readServerSettings({
+        ...secrets,
+        DB_HOST: 'db',
+        OTP_TTL_MINUTES: '0',
+        MAIL_FROM: 'sin arroba',
+        GEMINI_BASE_URL: 'ftp://x',
+        ADMIN_DISPLAY_RECORD: '[1]',
+      });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    for (const name of [
+      'SMTP_URL',
+      'ADMIN_PASSWORD_HASH',
+      'DB_USER',
+      'OTP_TTL_MINUTES',
+      'MAIL_FROM',
+      'GEMINI_BASE_URL',
+      'ADMIN_DISPLAY_RECORD',
+    ])
+      expect(message).toContain(name);
+    for (const value of ['contraseña-smtp', 'hash-secreto', 'clave-secreta'])
+      expect(message).not.toContain(value);
+  });
+});
