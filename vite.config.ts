@@ -1,9 +1,10 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { readEnvFiles } from './server/env-files.ts';
 
 // The page loads its styles before the application module; Vite would put the module first.
 const stylesFirst: Plugin = {
@@ -23,9 +24,10 @@ const stylesFirst: Plugin = {
 // They are written once in .env (without the VITE_ prefix) and handed to the client here.
 const sharedWithServer = ['ADMIN_DISPLAY_RECORD', 'ADMIN_EMAIL', 'ADMIN_IDENTIFIERS', 'ADMIN_PASSWORD_HASH'] as const;
 
-export default defineConfig(({ mode }) => {
-  const env = loadEnv(mode, process.cwd(), '');
-  // Vite reads its VITE_ variables after this file has run, environment first.
+export default defineConfig(() => {
+  // Read as the server reads them (environment, then .env.local, then .env); Vite takes its VITE_
+  // variables from the environment after this file has run.
+  const env = { ...readEnvFiles(process.cwd()), ...process.env };
   for (const name of sharedWithServer) {
     if (env[name] !== undefined) process.env[`VITE_${name}`] = env[name];
   }

@@ -76,6 +76,6 @@ test('two windows of the app on one device keep each other’s changes', async (
   // A sign-out in one window brings the access screen to the other as well.
   first.once('dialog', (dialog) => void dialog.accept());
   await first.getByRole('button', { name: 'Salir' }).click();
-  await expect(second.getByTestId('access-slot')).toBeVisible();
+  await expect(second.getByTestId('access-screen')).toBeVisible();
   expect((await storedValues(second))[currentUserKey]).toBeUndefined();
 });

@@ -26,7 +26,7 @@ const isPhone = (name: string) => name === 'phone';
 test.describe('first start', () => {
   test('shows the access slot and stores the seven sample collections, nobody signed in', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByTestId('access-slot')).toBeVisible();
+    await expect(page.getByTestId('access-screen')).toBeVisible();
     await expect(page.getByTitle('Cerrar modal y volver al ERP')).toHaveCount(0);
     await expect.poll(async () => Object.keys(await storedValues(page)).sort()).toEqual([...collectionKeys].sort());
     const stored = await storedValues(page);
@@ -39,7 +39,7 @@ test.describe('first start', () => {
     const today = Date.now();
     expect(endDates.slice(0, 2)).toEqual([new Date(today + 18 * day).toISOString().slice(0, 10), new Date(today + 7 * day).toISOString().slice(0, 10)]);
     await page.reload();
-    await expect(page.getByTestId('access-slot')).toBeVisible();
+    await expect(page.getByTestId('access-screen')).toBeVisible();
     expect(((await storedValues(page)).orvasta_polizas_v1 as { vigencia_fin: string }[]).map((p) => p.vigencia_fin)).toEqual(endDates);
   });
 
@@ -136,20 +136,20 @@ test.describe('the shell of a signed-in agent', () => {
 
     page.once('dialog', (dialog) => void dialog.accept());
     await page.getByRole('button', { name: 'Salir' }).click();
-    await expect(page.getByTestId('access-slot')).toBeVisible();
+    await expect(page.getByTestId('access-screen')).toBeVisible();
     await expect(page.getByTitle('Cerrar modal y volver al ERP')).toHaveCount(0);
     const after = await storedValues(page);
     expect(after[currentUserKey]).toBeUndefined();
     for (const key of collectionKeys) expect(after[key]).toEqual(before[key]);
     await page.reload();
-    await expect(page.getByTestId('access-slot')).toBeVisible();
+    await expect(page.getByTestId('access-screen')).toBeVisible();
   });
 
   test('the access slot opened from the shell can be cancelled back to the same section', async ({ page }, info) => {
     test.skip(isPhone(info.project.name), 'the automation sections have no entry on a phone');
     await page.getByRole('complementary').getByRole('button', { name: 'Aseguradoras' }).click();
     await page.getByRole('button', { name: 'Accesos / OTP' }).click();
-    await expect(page.getByTestId('access-slot')).toBeVisible();
+    await expect(page.getByTestId('access-screen')).toBeVisible();
     await page.getByTitle('Cerrar modal y volver al ERP').click();
     await expect(page.getByRole('complementary').locator('[data-section="aseguradoras"]')).toHaveAttribute('aria-current', 'page');
   });

@@ -3,5 +3,6 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
+npx tsx scripts/first-run-admin.ts
 npx vite build --logLevel warn
 exec npx tsx server/main.ts

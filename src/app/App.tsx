@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { LocalStore, type KeyValueStorage } from '../store/local-store';
 import { askYesNo, showMessage } from '../shared/browser/dialogs';
 import { settings } from '../shared/settings';
-import { AccessSlot } from './AccessSlot';
+import { AccessScreen } from '../access/AccessScreen';
 import { BottomNav } from './BottomNav';
 import { putFirst, removeById, replaceById } from './collections';
 import { buildPolicyFromExtraction, extractedPolicyMessage } from './extracted-policy';
@@ -97,13 +97,24 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
     return (
       <>
         {warning}
-        <AccessSlot canCancel={agent !== null} onCancel={() => setAccessOpen(false)} />
+        <AccessScreen
+          registeredAgents={lists.agents}
+          pendingAgents={raw.pendingAgents}
+          canCancel={agent !== null}
+          onCancel={() => setAccessOpen(false)}
+          onLoginSuccess={(signedIn) => {
+            setAgent(signedIn);
+            setAccessOpen(false);
+          }}
+          onSavePendingAgent={(pending) => update('pendingAgents', (list) => putFirst(list, pending))}
+          onActivateAgent={(activated) => update('agents', (list) => putFirst(list, activated))}
+        />
       </>
     );
   }
 
   return (
-    <div className="flex min-h-dvh select-none bg-slate-950 text-slate-100 [&_input]:select-text [&_textarea]:select-text">
+    <div className="flex min-h-dvh select-none bg-slate-950 text-slate-100 print:bg-white print:text-black [&_input]:select-text [&_textarea]:select-text">
       {warning}
       <Sidebar
         activeSection={activeSection}

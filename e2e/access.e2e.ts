@@ -1,0 +1,155 @@
+import { expect, test, type Page } from '@playwright/test';
+import { adminEmail, adminPassword } from './support/accounts';
+import { codeMailedTo } from './support/outbox';
+import { currentUserKey, signInBeforeLoad, storedValues } from './support/session';
+
+const screen = (page: Page) => page.getByTestId('access-screen');
+const tab = (page: Page, name: string | RegExp) => screen(page).getByRole('tab', { name });
+const greeting = (page: Page) => page.getByRole('heading', { name: /^Bienvenido, / });
+
+/** A fresh address per test and project, so parallel runs never read each other's mail. */
+const uniqueEmail = (label: string) => `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@correo.mx`;
+
+async function enrol(page: Page, person: { nombre: string; email: string; telefono: string; password: string }) {
+  await tab(page, 'Alta Agente (1 Paso)').click();
+  await page.getByLabel('Nombre Completo del Agente *').fill(person.nombre);
+  await page.getByLabel('Email del Agente *').fill(person.email);
+  await page.getByLabel('Teléfono WhatsApp *').fill(person.telefono);
+  await page.getByLabel('Contraseña de Acceso').fill(person.password);
+  await page.getByRole('button', { name: 'Generar OTP y Pasar a Activación' }).click();
+  await expect(tab(page, /^Validar OTP/)).toHaveAttribute('aria-selected', 'true');
+}
+
+async function signInWith(page: Page, identifier: string, password: string) {
+  await page.getByLabel('Usuario o Correo del Agente (MySQL agentes_usuarios)').fill(identifier);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Ingresar al ERP como Agente' }).click();
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.goto('/');
+  await expect(screen(page)).toBeVisible();
+});
+
+test('a new agent enrols, activates with the mailed code, signs out and signs in again', async ({ page }) => {
+  const person = { nombre: 'Lic. Carmen Ibarra Soto', email: uniqueEmail('carmen'), telefono: '5544332211', password: 'Clave segura 2026' };
+  await expect(tab(page, /^Validar OTP/)).toHaveText('Validar OTP (4)');
+  await enrol(page, person);
+
+  await expect(tab(page, /^Validar OTP/)).toHaveText('Validar OTP (5)');
+  await expect(page.getByTestId('activation-status')).toHaveText(`📩 ¡Código OTP generado y enviado a ${person.email} vía EMAIL!`);
+  await expect(page.getByLabel('Selecciona la solicitud pendiente (agentes_pendientes):')).toHaveValue(/^\d{13}$/);
+  await expect(screen(page).getByText(`Destino: WhatsApp (+52 ${person.telefono}) / ${person.email}`)).toBeVisible();
+  const pending = ((await storedValues(page)).orvasta_pending_agents_v1 as Record<string, unknown>[])[0];
+  expect(pending).toMatchObject({ nombre: person.nombre, email: person.email, cedula_cnsf: expect.stringMatching(/^A\d{6}$/) });
+  expect(pending?.password_hash).toMatch(/^pbkdf2-sha256\$\d+\$/);
+  expect(JSON.stringify(pending)).not.toContain(person.password);
+
+  const code = await codeMailedTo(person.email);
+  await page.getByLabel('Ingresa el código OTP de 6 dígitos para activar la cuenta:').fill(code);
+  const messages: string[] = [];
+  page.once('dialog', (dialog) => {
+    messages.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.getByRole('button', { name: 'Validar OTP y Activar Agente en MySQL' }).click();
+  await expect(greeting(page)).toHaveText(`🛡️ Bienvenido, ${person.nombre}`);
+  expect(messages).toEqual([`🎉 ¡Cuenta Activada con Éxito! Bienvenido(a) ${person.nombre}. Se creó tu registro oficial en agentes_usuarios.`]);
+  const stored = await storedValues(page);
+  expect(stored[currentUserKey]).toMatchObject({ email: person.email, estatus: 'Activo' });
+  expect((stored.orvasta_db_agents_v1 as unknown[]).length).toBe(4);
+  // The activated request stays listed as pending.
+  expect((stored.orvasta_pending_agents_v1 as unknown[]).length).toBe(5);
+
+  page.once('dialog', (question) => void question.accept());
+  await page.getByRole('button', { name: 'Salir' }).click();
+  await expect(screen(page)).toBeVisible();
+  await expect(screen(page).getByLabel('Cerrar modal y volver al ERP')).toHaveCount(0);
+
+  await signInWith(page, person.email, 'otra clave');
+  await expect(screen(page).getByRole('alert')).toHaveText(
+    'Credenciales no encontradas en agentes_usuarios. Verifica tu correo o activa tu cuenta con OTP.',
+  );
+  // Choosing the agent in the list fills the identifier only.
+  await screen(page).getByRole('button', { name: new RegExp(person.nombre) }).click();
+  await expect(page.getByLabel('Usuario o Correo del Agente (MySQL agentes_usuarios)')).toHaveValue(person.email);
+  await signInWith(page, `  ${person.email.toUpperCase()} `, person.password);
+  await expect(greeting(page)).toHaveText(`🛡️ Bienvenido, ${person.nombre}`);
+});
+
+test('a wrong code is refused and the code field keeps at most six digits', async ({ page }) => {
+  const email = uniqueEmail('error');
+  await enrol(page, { nombre: 'Pedro Error Código', email, telefono: '5511111111', password: 'x' });
+  const code = await codeMailedTo(email);
+  const field = page.getByLabel('Ingresa el código OTP de 6 dígitos para activar la cuenta:');
+  await field.pressSequentially('12ab34-5678');
+  await expect(field).toHaveValue('123456');
+  await field.fill(code === '999999' ? '999998' : String(Number(code) + 1).padStart(6, '0'));
+  await page.getByRole('button', { name: 'Validar OTP y Activar Agente en MySQL' }).click();
+  await expect(page.getByTestId('activation-error')).toHaveText('Código OTP incorrecto.');
+  await expect(screen(page)).toBeVisible();
+  expect((await storedValues(page)).orvasta_db_agents_v1 as unknown[]).toHaveLength(3);
+});
+
+test('the administrator signs in with the configured password', async ({ page }) => {
+  await signInWith(page, 'ADMIN', 'mala');
+  await expect(screen(page).getByRole('alert')).toBeVisible();
+  await signInWith(page, adminEmail, adminPassword);
+  await expect(greeting(page)).toHaveText('🛡️ Bienvenido, Administrador Orvasta');
+  expect((await storedValues(page))[currentUserKey]).not.toHaveProperty('password_hash');
+});
+
+test('a sample agent, which has no password, cannot sign in', async ({ page }) => {
+  const [first] = (await storedValues(page)).orvasta_db_agents_v1 as { email: string }[];
+  await signInWith(page, first?.email ?? '', 'cualquiera');
+  await expect(screen(page).getByRole('alert')).toContainText('Credenciales no encontradas');
+});
+
+test.describe('the endpoint fallback', () => {
+  test('a primary answering 500 sends the code through /send_otp.php', async ({ page }) => {
+    const paths: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') paths.push(new URL(request.url()).pathname);
+    });
+    await page.route('**/ZUR_urirado/send_otp.php', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }));
+    const email = uniqueEmail('respaldo');
+    await enrol(page, { nombre: 'Rita Respaldo', email, telefono: '5522222222', password: 'x' });
+    await expect(page.getByTestId('activation-status')).toContainText('¡Código OTP generado y enviado');
+    expect(paths).toEqual(['/ZUR_urirado/send_otp.php', '/send_otp.php']);
+    expect(await codeMailedTo(email)).toMatch(/^\d{6}$/);
+  });
+
+  test('a primary answering 200 with success false does not fall back: the code counts as not sent', async ({ page }) => {
+    const paths: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') paths.push(new URL(request.url()).pathname);
+    });
+    await page.route('**/ZUR_urirado/send_otp.php', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":false,"error":"x"}' }),
+    );
+    await enrol(page, { nombre: 'Sin Envío', email: uniqueEmail('sinenvio'), telefono: '5533333333', password: 'x' });
+    await expect(page.getByTestId('activation-error')).toContainText('No se pudo enviar el código OTP');
+    await expect(page.getByTestId('activation-status')).toHaveCount(0);
+    expect(paths).toEqual(['/ZUR_urirado/send_otp.php']);
+    await expect(tab(page, /^Validar OTP/)).toHaveText('Validar OTP (5)');
+  });
+});
+
+test('the access screen opened from the shell starts afresh and can be cancelled back to the same section', async ({ page }, info) => {
+  test.skip(info.project.name === 'phone', 'the sidebar shows only on wider windows');
+  await signInBeforeLoad(page);
+  await page.goto('/');
+  await page.getByRole('complementary').getByRole('button', { name: 'Directorio Clientes' }).click();
+  await page.getByRole('button', { name: 'Accesos / OTP' }).click();
+  await tab(page, 'Alta Agente (1 Paso)').click();
+  await page.getByLabel('Nombre Completo del Agente *').fill('A medias');
+  await screen(page).getByLabel('Cerrar modal y volver al ERP').click();
+  await expect(page.getByRole('complementary').locator('[data-section="clientes"]')).toHaveAttribute('aria-current', 'page');
+
+  await page.getByRole('complementary').getByRole('button', { name: 'Cambiar Agente / OTP' }).click();
+  await expect(tab(page, 'Iniciar Sesión')).toHaveAttribute('aria-selected', 'true');
+  await tab(page, 'Alta Agente (1 Paso)').click();
+  await expect(page.getByLabel('Nombre Completo del Agente *')).toHaveValue('');
+  await tab(page, 'Credenciales y tablas MySQL vuvave31_backend').click();
+  await expect(screen(page).getByText('agentes_pendientes (4 códigos OTP)')).toBeVisible();
+});

@@ -1,0 +1,240 @@
+import { Database, ShieldCheck, X } from 'lucide-react';
+import { useEffect, useRef, useState } from 'react';
+import { showMessage } from '../shared/browser/dialogs';
+import { hashPassword, verifyPassword } from '../shared/password-hash';
+import { settings } from '../shared/settings';
+import type { Agente, AgentePendiente, SignedInAgent } from '../store/records';
+import { ActivationTab } from './ActivationTab';
+import { DbInfoTab } from './DbInfoTab';
+import { EnrolmentTab, type OtpChannel } from './EnrolmentTab';
+import { LoginTab } from './LoginTab';
+import { codeVerified, codeWasSent, postToOtpEndpoint, type SendCodeRequest, type VerifyCodeRequest } from './otp-endpoint';
+import { buildActivatedAgent, buildPendingAgent, enrolmentComplete, type EnrolmentFields } from './records';
+import { signIn } from './sign-in';
+import { activatedMessage, codeNotSentMessage, codeSentMessage, noPendingSelected, wrongCode } from './texts';
+
+type Tab = 'login' | 'registro' | 'otp' | 'db_info';
+
+interface AccessScreenProps {
+  registeredAgents: readonly Agente[];
+  pendingAgents: unknown;
+  onLoginSuccess: (agent: SignedInAgent) => void;
+  onSavePendingAgent: (pending: AgentePendiente) => void;
+  onActivateAgent: (agent: Agente) => void;
+  onCancel?: () => void;
+  canCancel: boolean;
+}
+
+const emptyEnrolment: EnrolmentFields = { nombre: '', email: '', telefono: '', cedula: '' };
+
+const callEndpoint = (request: SendCodeRequest | VerifyCodeRequest) =>
+  postToOtpEndpoint(settings.webHostBaseUrl, request, (url, init) => fetch(url, init));
+
+const randomness = () => ({
+  random: Math.random,
+  randomUUID: typeof crypto.randomUUID === 'function' ? () => crypto.randomUUID() : undefined,
+});
+
+/** Sign-in, enrolment and activation. Its state starts afresh every time it is shown. */
+export function AccessScreen(props: AccessScreenProps) {
+  const pendingAgents: AgentePendiente[] = Array.isArray(props.pendingAgents) ? props.pendingAgents : [];
+  const [tab, setTab] = useState<Tab>('login');
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [loginError, setLoginError] = useState('');
+  const [signingIn, setSigningIn] = useState(false);
+  const [enrolment, setEnrolment] = useState(emptyEnrolment);
+  const [enrolmentPassword, setEnrolmentPassword] = useState('');
+  const [channel, setChannel] = useState<OtpChannel>('email');
+  const [enrolling, setEnrolling] = useState(false);
+  const [activating, setActivating] = useState(false);
+  const [selected, setSelected] = useState<AgentePendiente | null>(() => pendingAgents[0] ?? null);
+  const [code, setCode] = useState('');
+  const [activationError, setActivationError] = useState('');
+  const [activationStatus, setActivationStatus] = useState('');
+
+  // A request that ends after the screen has closed must not sign anybody in.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const submitLogin = async () => {
+    setLoginError('');
+    setSigningIn(true);
+    const outcome = await signIn(identifier, password, {
+      agents: props.registeredAgents,
+      administrator: {
+        identifiers: settings.administratorIdentifiers,
+        passwordHash: settings.administratorPasswordHash,
+        record: settings.administratorDisplayRecord,
+      },
+      verify: verifyPassword,
+    });
+    if (!shown.current) return;
+    setSigningIn(false);
+    if (outcome.agent) props.onLoginSuccess(outcome.agent);
+    else setLoginError(outcome.error);
+  };
+
+  const submitEnrolment = async () => {
+    if (!enrolmentComplete(enrolment, enrolmentPassword)) return;
+    setEnrolling(true);
+    const email = enrolment.email.trim();
+    const [answer, passwordHash] = await Promise.all([
+      callEndpoint({
+        action: 'send',
+        nombre: enrolment.nombre.trim(),
+        email,
+        telefono: enrolment.telefono.trim(),
+        cedula_cnsf: enrolment.cedula.trim(),
+        canal: channel,
+      }),
+      hashPassword(enrolmentPassword),
+    ]);
+    const pending = buildPendingAgent(enrolment, passwordHash, Date.now(), randomness());
+    // The enrolment is kept even when the screen closed meanwhile: the agent asked for it.
+    props.onSavePendingAgent(pending);
+    if (!shown.current) return;
+    setEnrolling(false);
+    setSelected(pending);
+    setCode('');
+    setTab('otp');
+    if (codeWasSent(answer)) {
+      setActivationStatus(codeSentMessage(email, channel));
+      setActivationError('');
+    } else {
+      setActivationStatus('');
+      setActivationError(codeNotSentMessage(email));
+    }
+  };
+
+  const submitActivation = async () => {
+    setActivationError('');
+    if (!selected) {
+      setActivationError(noPendingSelected);
+      return;
+    }
+    setActivating(true);
+    const answer = await callEndpoint({ action: 'verify', email: selected.email, otp: code });
+    if (!shown.current) return;
+    setActivating(false);
+    if (!codeVerified(answer)) {
+      setActivationError(wrongCode);
+      return;
+    }
+    const agent = buildActivatedAgent(selected, Date.now(), randomness());
+    props.onActivateAgent(agent);
+    showMessage(activatedMessage(agent.nombre));
+    props.onLoginSuccess(agent);
+  };
+
+  const selectPending = (id: number) => {
+    const found = pendingAgents.find((pending) => pending.id === id);
+    if (found) {
+      setSelected(found);
+      setCode('');
+    }
+  };
+
+  const tabs: { id: Tab; label: string }[] = [
+    { id: 'login', label: 'Iniciar Sesión' },
+    { id: 'registro', label: 'Alta Agente (1 Paso)' },
+    { id: 'otp', label: `Validar OTP (${pendingAgents.length})` },
+  ];
+
+  return (
+    <div data-testid="access-screen" className="fixed inset-0 overflow-y-auto bg-slate-950 px-3 py-6 text-slate-100 sm:py-12">
+      <section aria-labelledby="access-title" className="relative mx-auto w-full max-w-lg rounded-2xl border border-slate-800 bg-slate-900 p-5 shadow-2xl sm:p-7">
+        {props.canCancel && props.onCancel && (
+          <button
+            type="button"
+            title="Cerrar modal y volver al ERP"
+            aria-label="Cerrar modal y volver al ERP"
+            onClick={props.onCancel}
+            className="absolute right-3 top-3 rounded-full p-2 text-slate-400 hover:bg-slate-800 hover:text-white"
+          >
+            <X className="size-5" aria-hidden="true" />
+          </button>
+        )}
+        <div className="mb-5 text-center">
+          <span className="mx-auto mb-3 grid size-12 place-items-center rounded-2xl bg-indigo-600 text-white shadow-lg">
+            <ShieldCheck className="size-7" aria-hidden="true" />
+          </span>
+          <h1 id="access-title" className="text-xl font-extrabold tracking-tight">
+            Módulo de Accesos &amp; Onboarding
+          </h1>
+          <p className="mt-1 text-xs text-slate-400">
+            Base de datos: <code className="rounded bg-slate-950 px-1 text-indigo-300">vuvave31_backend</code> (MySQL)
+          </p>
+        </div>
+        <div role="tablist" aria-label="Accesos" className="mb-5 flex gap-1 rounded-xl bg-slate-950 p-1 text-xs font-semibold">
+          {tabs.map((entry) => (
+            <button
+              key={entry.id}
+              type="button"
+              role="tab"
+              aria-selected={tab === entry.id}
+              onClick={() => setTab(entry.id)}
+              className={`min-h-10 flex-1 rounded-lg px-2 py-2 ${tab === entry.id ? 'bg-indigo-600 text-white' : 'text-slate-400 hover:text-white'}`}
+            >
+              {entry.label}
+            </button>
+          ))}
+          <button
+            type="button"
+            role="tab"
+            aria-selected={tab === 'db_info'}
+            title="Credenciales y tablas MySQL vuvave31_backend"
+            aria-label="Credenciales y tablas MySQL vuvave31_backend"
+            onClick={() => setTab('db_info')}
+            className={`min-h-10 rounded-lg px-3 py-2 ${tab === 'db_info' ? 'bg-indigo-600 text-white' : 'text-slate-400 hover:text-white'}`}
+          >
+            <Database className="size-4" aria-hidden="true" />
+          </button>
+        </div>
+        {tab === 'login' && (
+          <LoginTab
+            identifier={identifier}
+            password={password}
+            error={loginError}
+            busy={signingIn}
+            agents={props.registeredAgents}
+            onIdentifier={setIdentifier}
+            onPassword={setPassword}
+            onSubmit={() => void submitLogin()}
+          />
+        )}
+        {tab === 'registro' && (
+          <EnrolmentTab
+            fields={enrolment}
+            password={enrolmentPassword}
+            channel={channel}
+            busy={enrolling}
+            onFields={setEnrolment}
+            onPassword={setEnrolmentPassword}
+            onChannel={setChannel}
+            onSubmit={() => void submitEnrolment()}
+          />
+        )}
+        {tab === 'otp' && (
+          <ActivationTab
+            pendingAgents={pendingAgents}
+            selected={selected}
+            code={code}
+            status={activationStatus}
+            error={activationError}
+            busy={activating}
+            onSelect={selectPending}
+            onCode={setCode}
+            onSubmit={() => void submitActivation()}
+          />
+        )}
+        {tab === 'db_info' && <DbInfoTab pendingCount={pendingAgents.length} />}
+      </section>
+    </div>
+  );
+}

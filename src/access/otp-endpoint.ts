@@ -1,0 +1,73 @@
+/**
+ * Requests to the OTP endpoint of the web host. The fallback address is tried only when the
+ * primary gives no answer at all or a status outside 200–299; the last answer is the one used.
+ */
+
+export const otpPrimaryPath = '/ZUR_urirado/send_otp.php';
+export const otpFallbackPath = '/send_otp.php';
+
+export interface SendCodeRequest {
+  action: 'send';
+  nombre: string;
+  email: string;
+  telefono: string;
+  cedula_cnsf: string;
+  canal: string;
+}
+
+export interface VerifyCodeRequest {
+  action: 'verify';
+  email: string;
+  otp: string;
+}
+
+export interface EndpointAnswer {
+  status: number;
+  /** The JSON body, or undefined when it could not be read as JSON. */
+  body: unknown;
+}
+
+export type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{
+  status: number;
+  text(): Promise<string>;
+}>;
+
+export interface EndpointLogger {
+  warn(...args: unknown[]): void;
+}
+
+const isOk = (status: number) => status >= 200 && status <= 299;
+
+export async function postToOtpEndpoint(
+  baseUrl: string,
+  request: SendCodeRequest | VerifyCodeRequest,
+  fetchFn: Fetch,
+  log: EndpointLogger = console,
+): Promise<EndpointAnswer | null> {
+  const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(request) };
+  let answer: { status: number; text: string } | null = null;
+  for (const path of [otpPrimaryPath, otpFallbackPath]) {
+    try {
+      const response = await fetchFn(`${baseUrl}${path}`, init);
+      answer = { status: response.status, text: await response.text() };
+      if (isOk(answer.status)) break;
+    } catch {
+      answer = null;
+    }
+  }
+  if (answer === null) return null;
+  try {
+    return { status: answer.status, body: JSON.parse(answer.text) as unknown };
+  } catch (error) {
+    log.warn('Servicio OTP fallback:', error);
+    return { status: answer.status, body: undefined };
+  }
+}
+
+const field = (answer: EndpointAnswer | null, name: 'success' | 'verified') =>
+  answer !== null && isOk(answer.status) && typeof answer.body === 'object' && answer.body !== null
+    ? (answer.body as Record<string, unknown>)[name] === true
+    : false;
+
+export const codeWasSent = (answer: EndpointAnswer | null) => field(answer, 'success');
+export const codeVerified = (answer: EndpointAnswer | null) => field(answer, 'verified');
