@@ -1,5 +1,7 @@
 import { resolve } from 'node:path';
 import { isPasswordHash } from '../src/shared/password-hash';
+import { defaultAdministratorDisplayRecord, parseAdministratorDisplayRecord } from '../src/shared/administrator-record';
+import type { AgenteSinClave } from '../src/store/records';
 
 /**
  * Server settings, read once from the environment (see .env.example). Every malformed value is
@@ -42,17 +44,8 @@ export interface MailSettings {
   from: string;
 }
 
-/** The administrator's record as the server answers it; the same default as the client's. */
-export interface AdministratorDisplayRecord {
-  id: number;
-  uuid: string;
-  nombre: string;
-  email: string;
-  cedula_cnsf: string;
-  telefono: string;
-  estatus: string;
-  creado_en: string;
-}
+/** The administrator's record as the server answers it: the same record the browser signs in. */
+export type AdministratorDisplayRecord = AgenteSinClave;
 
 export interface AdministratorSettings {
   email: string;
@@ -87,17 +80,7 @@ export interface OcrSettings {
   requestsPerClientPerMinute: number;
 }
 
-/** Mirrors `defaultAdministratorDisplayRecord` of the client's settings (a test keeps them equal). */
-export const defaultAdministratorDisplayRecord: AdministratorDisplayRecord = {
-  id: 0,
-  uuid: '00000000-0000-4000-8000-000000000000',
-  nombre: 'Administrador Orvasta',
-  email: 'admin@orvasta.mx',
-  cedula_cnsf: 'CNSF-ADMIN',
-  telefono: '5500000000',
-  estatus: 'Activo',
-  creado_en: '2026-01-01 00:00:00',
-};
+export { defaultAdministratorDisplayRecord };
 
 export type Env = Record<string, string | undefined>;
 
@@ -165,17 +148,8 @@ function smtpUrlOf(env: Env, problems: string[]): string {
 }
 
 function displayRecordOf(env: Env, problems: string[]): AdministratorDisplayRecord {
-  const raw = textOf(env, 'ADMIN_DISPLAY_RECORD', '');
-  if (raw === '') return defaultAdministratorDisplayRecord;
   try {
-    const value = JSON.parse(raw) as unknown;
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('no es un objeto JSON');
-    const record = { ...defaultAdministratorDisplayRecord, ...(value as Partial<AdministratorDisplayRecord>), estatus: 'Activo' };
-    for (const key of ['uuid', 'nombre', 'email', 'cedula_cnsf', 'telefono', 'creado_en'] as const) {
-      if (typeof record[key] !== 'string') throw new Error(`${key} debe ser un texto`);
-    }
-    if (typeof record.id !== 'number') throw new Error('id debe ser un número');
-    return record;
+    return parseAdministratorDisplayRecord(textOf(env, 'ADMIN_DISPLAY_RECORD', ''));
   } catch (error) {
     problems.push(`ADMIN_DISPLAY_RECORD: ${(error as Error).message}`);
     return defaultAdministratorDisplayRecord;

@@ -140,10 +140,12 @@ export function AccessScreen(props: AccessScreenProps) {
     }
   };
 
-  const tabs: { id: Tab; label: string }[] = [
+  // The last tab shows only an icon; its name is its tooltip.
+  const tabs: { id: Tab; label: string; iconOnly?: boolean }[] = [
     { id: 'login', label: 'Iniciar Sesión' },
     { id: 'registro', label: 'Alta Agente (1 Paso)' },
     { id: 'otp', label: `Validar OTP (${pendingAgents.length})` },
+    { id: 'db_info', label: 'Credenciales y tablas MySQL vuvave31_backend', iconOnly: true },
   ];
 
   return (
@@ -178,23 +180,16 @@ export function AccessScreen(props: AccessScreenProps) {
               type="button"
               role="tab"
               aria-selected={tab === entry.id}
+              title={entry.iconOnly ? entry.label : undefined}
+              aria-label={entry.iconOnly ? entry.label : undefined}
               onClick={() => setTab(entry.id)}
-              className={`min-h-10 flex-1 rounded-lg px-2 py-2 ${tab === entry.id ? 'bg-indigo-600 text-white' : 'text-slate-400 hover:text-white'}`}
+              className={`min-h-10 rounded-lg px-2 py-2 ${entry.iconOnly ? 'px-3' : 'flex-1'} ${
+                tab === entry.id ? 'bg-indigo-600 text-white' : 'text-slate-400 hover:text-white'
+              }`}
             >
-              {entry.label}
+              {entry.iconOnly ? <Database className="size-4" aria-hidden="true" /> : entry.label}
             </button>
           ))}
-          <button
-            type="button"
-            role="tab"
-            aria-selected={tab === 'db_info'}
-            title="Credenciales y tablas MySQL vuvave31_backend"
-            aria-label="Credenciales y tablas MySQL vuvave31_backend"
-            onClick={() => setTab('db_info')}
-            className={`min-h-10 rounded-lg px-3 py-2 ${tab === 'db_info' ? 'bg-indigo-600 text-white' : 'text-slate-400 hover:text-white'}`}
-          >
-            <Database className="size-4" aria-hidden="true" />
-          </button>
         </div>
         {tab === 'login' && (
           <LoginTab

@@ -1,14 +1,5 @@
-import { Calculator, FileScan, Package, Users, UserRoundSearch } from 'lucide-react';
-import type { LucideIcon } from 'lucide-react';
 import { bottomItems, type SectionId } from './navigation';
-
-const icons: Record<string, LucideIcon> = {
-  prospectos: UserRoundSearch,
-  pensiones: Calculator,
-  clientes: Users,
-  'expedientes-ocr': FileScan,
-  servicios: Package,
-};
+import { sectionIcon } from './section-icons';
 
 interface BottomNavProps {
   activeSection: SectionId;
@@ -26,7 +17,7 @@ export function BottomNav(props: BottomNavProps) {
     >
       <ul className="grid grid-cols-5">
         {bottomItems.map((entry) => {
-          const Icon = icons[entry.id] ?? Users;
+          const Icon = sectionIcon(entry.id);
           const active = entry.id === props.activeSection;
           const badge = entry.badge ? badges[entry.badge] : 0;
           return (

@@ -1,17 +1,7 @@
-import { Bot, Building2, Calculator, FileScan, LogOut, Package, PiggyBank, RefreshCw, ShieldCheck, Users, UserRoundSearch, Workflow } from 'lucide-react';
-import type { LucideIcon } from 'lucide-react';
+import { LogOut, RefreshCw, ShieldCheck } from 'lucide-react';
 import type { SignedInAgent } from '../store/records';
 import { automationItems, businessItems, type NavItem, type SectionId } from './navigation';
-
-const icons: Record<string, LucideIcon> = {
-  prospectos: UserRoundSearch,
-  pensiones: Calculator,
-  clientes: Users,
-  'expedientes-ocr': FileScan,
-  servicios: Package,
-  aseguradoras: Building2,
-  comisiones: PiggyBank,
-};
+import { sectionIcon } from './section-icons';
 
 interface SidebarProps {
   activeSection: SectionId;
@@ -26,7 +16,8 @@ interface SidebarProps {
 export function Sidebar(props: SidebarProps) {
   const { activeSection, currentUser } = props;
   const badges = { prospectCount: props.prospectCount, pensionProjectCount: props.pensionProjectCount };
-  const item = (entry: NavItem, Icon: LucideIcon) => {
+  const item = (entry: NavItem) => {
+    const Icon = sectionIcon(entry.id);
     const active = entry.id === activeSection;
     return (
       <li key={entry.id}>
@@ -69,11 +60,11 @@ export function Sidebar(props: SidebarProps) {
       <nav className="flex-1 space-y-5 px-3 pb-4">
         <section>
           <h2 className="px-3 pb-2 text-[11px] font-bold uppercase tracking-wider text-slate-500">Mapeo del Negocio</h2>
-          <ul className="space-y-1">{businessItems.map((entry) => item(entry, icons[entry.id] ?? Workflow))}</ul>
+          <ul className="space-y-1">{businessItems.map(item)}</ul>
         </section>
         <section>
           <h2 className="px-3 pb-2 text-[11px] font-bold uppercase tracking-wider text-slate-500">5 Módulos de n8n IA</h2>
-          <ul className="space-y-1">{automationItems.map((entry) => item(entry, Bot))}</ul>
+          <ul className="space-y-1">{automationItems.map(item)}</ul>
         </section>
       </nav>
       <footer className="space-y-2 border-t border-slate-800 p-4 text-xs text-slate-400">

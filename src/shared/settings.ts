@@ -1,4 +1,7 @@
 import type { AgenteSinClave } from '../store/records';
+import { defaultAdministratorDisplayRecord, parseAdministratorDisplayRecord } from './administrator-record';
+
+export { defaultAdministratorDisplayRecord };
 
 /**
  * Settings fixed when the client is built. Each comes from a Vite variable (see .env.example);
@@ -27,16 +30,6 @@ export interface ClientSettings {
 
 export type SettingsSource = Record<string, string | boolean | undefined>;
 
-export const defaultAdministratorDisplayRecord: AgenteSinClave = {
-  id: 0,
-  uuid: '00000000-0000-4000-8000-000000000000',
-  nombre: 'Administrador Orvasta',
-  email: 'admin@orvasta.mx',
-  cedula_cnsf: 'CNSF-ADMIN',
-  telefono: '5500000000',
-  estatus: 'Activo',
-  creado_en: '2026-01-01 00:00:00',
-};
 
 function text(source: SettingsSource, name: string, fallback: string): string {
   const value = source[name];
@@ -63,13 +56,8 @@ function address(source: SettingsSource, name: string, fallback: string, problem
 }
 
 function displayRecord(raw: string, problems: string[]): AgenteSinClave {
-  if (raw === '') return defaultAdministratorDisplayRecord;
   try {
-    const value = JSON.parse(raw) as unknown;
-    if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('no es un objeto');
-    const record = { ...defaultAdministratorDisplayRecord, ...(value as Partial<AgenteSinClave>), estatus: 'Activo' };
-    if (typeof record.nombre !== 'string' || typeof record.cedula_cnsf !== 'string') throw new Error('nombre y cedula_cnsf deben ser textos');
-    return record;
+    return parseAdministratorDisplayRecord(raw);
   } catch (error) {
     problems.push(`ADMIN_DISPLAY_RECORD: ${(error as Error).message}`);
     return defaultAdministratorDisplayRecord;
