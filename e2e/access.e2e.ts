@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { verifyPassword } from '../src/shared/password-hash';
 import { adminEmail, adminPassword } from './support/accounts';
 import { codeMailedTo } from './support/outbox';
 import { currentUserKey, signInBeforeLoad, storedValues } from './support/session';
@@ -42,8 +43,10 @@ test('a new agent enrols, activates with the mailed code, signs out and signs in
   await expect(screen(page).getByText(`Destino: WhatsApp (+52 ${person.telefono}) / ${person.email}`)).toBeVisible();
   const pending = ((await storedValues(page)).orvasta_pending_agents_v1 as Record<string, unknown>[])[0];
   expect(pending).toMatchObject({ nombre: person.nombre, email: person.email, cedula_cnsf: expect.stringMatching(/^A\d{6}$/) });
-  expect(pending?.password_hash).toMatch(/^pbkdf2-sha256\$\d+\$/);
   expect(JSON.stringify(pending)).not.toContain(person.password);
+  // The hash the browser made is the one format the server checks too.
+  expect(await verifyPassword(person.password, pending?.password_hash)).toBe(true);
+  expect(await verifyPassword('otra', pending?.password_hash)).toBe(false);
 
   const code = await codeMailedTo(person.email);
   await page.getByLabel('Ingresa el código OTP de 6 dígitos para activar la cuenta:').fill(code);

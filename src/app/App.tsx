@@ -4,12 +4,11 @@ import { askYesNo, showMessage } from '../shared/browser/dialogs';
 import { settings } from '../shared/settings';
 import { AccessScreen } from '../access/AccessScreen';
 import { BottomNav } from './BottomNav';
-import { putFirst, removeById, replaceById } from './collections';
-import { buildPolicyFromExtraction, extractedPolicyMessage } from './extracted-policy';
+import { putFirst } from './collections';
 import { computeHeaderFigures } from './header-figures';
 import { startSection, type SectionId } from './navigation';
 import { SectionView } from './SectionView';
-import type { ProspectHandover, ShellActions } from './shell-actions';
+import { createShellActions, type ProspectHandover } from './shell-actions';
 import { ShellHeader } from './ShellHeader';
 import { Sidebar } from './Sidebar';
 import { StorageWarning } from './StorageWarning';
@@ -33,54 +32,20 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
     setActiveSection(id);
   };
 
-  const removeAfterYes = (question: string, remove: () => void) => {
-    if (askYesNo(question)) remove();
-  };
-
-  const actions: ShellActions = {
-    onAddProspect: (prospect) => update('prospects', (list) => putFirst(list, prospect)),
-    onUpdateStatus: (id, status) =>
-      update('prospects', (list) => {
-        const prospects = Array.isArray(list) ? (list as typeof lists.prospects) : [];
-        return prospects.map((prospect) => (prospect.id === id ? { ...prospect, status } : prospect));
-      }),
-    onOpenPensionWithData: (name, weeksOrNSS) => {
+  const actions = createShellActions({
+    update,
+    askYesNo,
+    showMessage,
+    openScanner: () => setScannerOpen(true),
+    openPension: (name, weeksOrNSS) => {
       setPensionHandover((previous) => ({ name, weeksOrNSS, sequence: (previous?.sequence ?? 0) + 1 }));
       setActiveSection('pensiones');
     },
-    onDeleteProspect: (id) =>
-      removeAfterYes('¿Deseas eliminar este prospecto?', () => update('prospects', (list) => removeById(list, id))),
-    onAddCliente: (cliente) => update('clientes', (list) => putFirst(list, cliente)),
-    onUpdateCliente: (cliente) => update('clientes', (list) => replaceById(list, cliente)),
-    onDeleteCliente: (id) =>
-      removeAfterYes('¿Deseas eliminar este cliente de la base de datos?', () => update('clientes', (list) => removeById(list, id))),
-    onAddPoliza: (poliza) => update('polizas', (list) => putFirst(list, poliza)),
-    onUpdatePoliza: (poliza) => update('polizas', (list) => replaceById(list, poliza)),
-    onDeletePoliza: (id) => removeAfterYes('¿Deseas eliminar esta póliza?', () => update('polizas', (list) => removeById(list, id))),
-    onOpenOcrScanner: () => setScannerOpen(true),
-    onAddServicio: (servicio) => update('servicios', (list) => putFirst(list, servicio)),
-    onUpdateServicio: (servicio) => update('servicios', (list) => replaceById(list, servicio)),
-    onDeleteServicio: (id) =>
-      removeAfterYes('¿Deseas eliminar este servicio del catálogo?', () => update('servicios', (list) => removeById(list, id))),
-    onAddAseguradora: (aseguradora) => update('aseguradoras', (list) => putFirst(list, aseguradora)),
-    onUpdateAseguradora: (aseguradora) => update('aseguradoras', (list) => replaceById(list, aseguradora)),
-    onDeleteAseguradora: (id) =>
-      removeAfterYes('¿Deseas eliminar esta compañía aseguradora?', () =>
-        update('aseguradoras', (list) => removeById(list, id)),
-      ),
-    onExtractedPolicy: (extracted) => {
-      const policy = buildPolicyFromExtraction(extracted, {
-        clientes: lists.clientes,
-        agentId: agent?.id,
-        now: Date.now(),
-        random: Math.random,
-      });
-      // The message blocks; the new list and the policy files show once it is dismissed.
-      showMessage(extractedPolicyMessage(policy));
-      update('polizas', (list) => putFirst(list, policy));
-      selectSection('expedientes-ocr');
-    },
-  };
+    selectSection,
+    policyContext: () => ({ clientes: lists.clientes, agentId: agent?.id }),
+    now: Date.now,
+    random: Math.random,
+  });
 
   const logout = () => {
     if (askYesNo('¿Deseas cerrar la sesión de tu cuenta de agente?')) {

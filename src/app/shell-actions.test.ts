@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import type { CollectionName } from '../store/keys';
+import { buildSamples, type Collections } from '../store/samples';
+import { createShellActions, type ShellActions } from './shell-actions';
+
+/** The shell's collections in memory, with the dialogs answered as each test says. */
+function shell(answer: boolean, start: Partial<Record<CollectionName, unknown>> = {}) {
+  const samples = buildSamples(Date.UTC(2026, 11, 23));
+  const state: Record<CollectionName, unknown> = { ...samples, ...start };
+  const log: string[] = [];
+  const actions = createShellActions({
+    update: (name, change) => {
+      state[name] = change(state[name]);
+      log.push(`update ${name}`);
+    },
+    askYesNo: (question) => {
+      log.push(`ask ${question}`);
+      return answer;
+    },
+    showMessage: (message) => log.push(`message ${message}`),
+    openScanner: () => log.push('scanner'),
+    openPension: (name, weeks) => log.push(`pension ${name} ${weeks}`),
+    selectSection: (id) => log.push(`section ${id}`),
+    policyContext: () => ({ clientes: state.clientes as Collections['clientes'], agentId: 9 }),
+    now: () => 1_766_500_000_000,
+    random: () => 0.25,
+  });
+  const ids = (name: CollectionName) => (state[name] as { id: unknown }[]).map((record) => record.id);
+  return { actions, state, log, ids };
+}
+
+const removals: [keyof ShellActions, CollectionName, string | number, string][] = [
+  ['onDeleteProspect', 'prospects', '2', '¿Deseas eliminar este prospecto?'],
+  ['onDeleteCliente', 'clientes', 7, '¿Deseas eliminar este cliente de la base de datos?'],
+  ['onDeletePoliza', 'polizas', 102, '¿Deseas eliminar esta póliza?'],
+  ['onDeleteServicio', 'servicios', '3', '¿Deseas eliminar este servicio del catálogo?'],
+  ['onDeleteAseguradora', 'aseguradoras', 'axa', '¿Deseas eliminar esta compañía aseguradora?'],
+];
+
+describe('removals', () => {
+  it.each(removals)('%s asks first and removes only on yes', (action, name, id, question) => {
+    const declined = shell(false);
+    const before = declined.ids(name);
+    (declined.actions[action] as (id: unknown) => void)(id);
+    expect(declined.log).toEqual([`ask ${question}`]);
+    expect(declined.ids(name)).toEqual(before);
+
+    const accepted = shell(true);
+    (accepted.actions[action] as (id: unknown) => void)(id);
+    expect(accepted.ids(name)).toEqual(before.filter((other) => other !== id));
+  });
+
+  it('compares identifiers with their kind: the text "7" is not the client 7', () => {
+    const { actions, ids } = shell(true);
+    actions.onDeleteCliente('7' as unknown as number);
+    expect(ids('clientes')).toEqual([1, 3, 7, 12]);
+  });
+
+  it("leaves a deleted client's policies in place", () => {
+    const { actions, ids } = shell(true);
+    actions.onDeleteCliente(1);
+    expect(ids('polizas')).toEqual([101, 102, 103]);
+  });
+});
+
+describe('adds and updates', () => {
+  it('puts a new record first, also in a collection stored as something other than a list', () => {
+    const { actions, state, ids } = shell(true, { servicios: { not: 'a list' } });
+    actions.onAddServicio({ id: '99', codigo: 'X', nombre: 'Nuevo', ramo: 'Vida', descripcion: '', comision_promedio: 15, requisitos: [], activo: true });
+    expect(ids('servicios')).toEqual(['99']);
+    const [first] = state.prospects as Collections['prospects'];
+    if (!first) throw new Error('no sample prospect');
+    actions.onAddProspect({ ...first, id: '50' });
+    expect(ids('prospects')).toEqual(['50', '1', '2', '3']);
+  });
+
+  it('replaces the record with the same id and keeps the order', () => {
+    const { actions, state, ids } = shell(true);
+    const insurer = (state.aseguradoras as Collections['aseguradoras'])[1];
+    if (!insurer) throw new Error('no sample insurer');
+    actions.onUpdateAseguradora({ ...insurer, comision_base_gmm: 22 });
+    expect(ids('aseguradoras')).toEqual(['gnp', 'axa', 'metlife', 'monterrey', 'qualitas', 'allianz']);
+    expect((state.aseguradoras as Collections['aseguradoras'])[1]?.comision_base_gmm).toBe(22);
+  });
+
+  it("changes only a prospect's status, keeping its last follow-up", () => {
+    const { actions, state } = shell(true);
+    const before = (state.prospects as Collections['prospects'])[2];
+    actions.onUpdateStatus('3', '6. En Seguimiento');
+    expect((state.prospects as Collections['prospects'])[2]).toEqual({ ...before, status: '6. En Seguimiento' });
+  });
+});
+
+describe('paths between sections', () => {
+  it('hands a prospect to the pension section', () => {
+    const { actions, log } = shell(true);
+    actions.onOpenPensionWithData('Ana', '1,017 Semanas');
+    expect(log).toEqual(['pension Ana 1,017 Semanas']);
+  });
+
+  it('files a captured policy first, after its message, and opens the policy files', () => {
+    const { actions, state, log } = shell(true);
+    actions.onExtractedPolicy({ numeroPoliza: 'GNP-77', primaNeta: '$1,234.50 MXN' });
+    expect(log).toEqual(['message ✅ Póliza GNP-77 registrada con éxito en polizas_seguros con OCR.', 'update polizas', 'section expedientes-ocr']);
+    expect((state.polizas as Collections['polizas'])[0]).toMatchObject({ id: 1_766_500_000_000, agente_id: 9, cliente_id: 1, monto_prima: 1234.5 });
+  });
+
+  it('opens the scanner', () => {
+    const { actions, log } = shell(true);
+    actions.onOpenOcrScanner();
+    expect(log).toEqual(['scanner']);
+  });
+});
