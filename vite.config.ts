@@ -5,6 +5,7 @@ import tailwindcss from '@tailwindcss/vite';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { readEnvFiles } from './server/env-files.ts';
+import { readClientSettings } from './src/shared/client-settings.ts';
 
 // The page loads its styles before the application module; Vite would put the module first.
 const stylesFirst: Plugin = {
@@ -31,6 +32,8 @@ export default defineConfig(() => {
   for (const name of sharedWithServer) {
     if (env[name] !== undefined) process.env[`VITE_${name}`] = env[name];
   }
+  // A malformed setting stops the build with every problem named, rather than ship a blank page.
+  readClientSettings({ ...env, ...process.env });
   // The journeys load a small page of their own to reach the shared helpers directly.
   const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
   if (env.ORVASTA_E2E_HARNESS === '1') input.harness = resolve(import.meta.dirname, 'e2e/harness/index.html');

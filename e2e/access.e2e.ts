@@ -156,3 +156,88 @@ test('the access screen opened from the shell starts afresh and can be cancelled
   await tab(page, 'Credenciales y tablas MySQL vuvave31_backend').click();
   await expect(screen(page).getByText('agentes_pendientes (4 códigos OTP)')).toBeVisible();
 });
+
+test('without WebCrypto (plain http away from localhost) sign-in and enrolment say why, and no code is asked for', async ({ page }) => {
+  const posts: string[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST') posts.push(request.url());
+  });
+  await page.addInitScript(() => {
+    Object.defineProperty(globalThis.crypto, 'subtle', { configurable: true, value: undefined });
+  });
+  await page.reload();
+  const why = 'Este navegador no permite proteger contraseñas en una conexión sin cifrar. Abre Orvasta con https:// (o en localhost) para iniciar sesión o darte de alta.';
+  await signInWith(page, adminEmail, adminPassword);
+  await expect(screen(page).getByRole('alert')).toHaveText(why);
+
+  await tab(page, 'Alta Agente (1 Paso)').click();
+  await page.getByLabel('Nombre Completo del Agente *').fill('Sin Cifrado');
+  await page.getByLabel('Email del Agente *').fill(uniqueEmail('sincifrado'));
+  await page.getByLabel('Teléfono WhatsApp *').fill('5544444444');
+  await page.getByLabel('Contraseña de Acceso').fill('x');
+  await page.getByRole('button', { name: 'Generar OTP y Pasar a Activación' }).click();
+  await expect(screen(page).getByRole('alert')).toHaveText(why);
+  await expect(page.getByRole('button', { name: 'Generar OTP y Pasar a Activación' })).toBeEnabled();
+  expect(posts).toEqual([]);
+  expect((await storedValues(page)).orvasta_pending_agents_v1 as unknown[]).toHaveLength(4);
+});
+
+test('damaged records stored on the device do not lock the agent out', async ({ page }) => {
+  await page.evaluate(() => {
+    const agents = JSON.parse(localStorage.getItem('orvasta_db_agents_v1') ?? '[]') as unknown[];
+    localStorage.setItem('orvasta_db_agents_v1', JSON.stringify([null, ...agents, 7]));
+    localStorage.setItem('orvasta_pending_agents_v1', '[null,"x"]');
+    localStorage.setItem('orvasta_prospects_v1', '[null]');
+  });
+  await page.reload();
+  await expect(screen(page).getByRole('list', { name: 'Agentes activos' }).getByRole('listitem')).toHaveCount(3);
+  await signInWith(page, adminEmail, adminPassword);
+  await expect(greeting(page)).toBeVisible();
+  // The section that cannot draw its records says so; the rest of the shell keeps working.
+  await expect(page.getByRole('alert')).toContainText('No se pudo mostrar esta sección.');
+  await page.getByRole('button', { name: '+ Proyecto Pensión' }).click();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+});
+
+test('an activation that ends after the screen was closed keeps the account but signs nobody in', async ({ page, request }, info) => {
+  test.skip(info.project.name === 'phone', 'one run of this timing is enough');
+  await signInBeforeLoad(page);
+  await page.goto('/');
+  const pending = ((await storedValues(page)).orvasta_pending_agents_v1 as { email: string; nombre: string }[])[0];
+  if (!pending) throw new Error('no sample pending agent');
+  // The sample request gets a code of its own, as an enrolment would have had.
+  const sent = await request.post('/ZUR_urirado/send_otp.php', { data: { action: 'send', nombre: pending.nombre, email: pending.email, telefono: '5500000000' } });
+  expect(await sent.json()).toMatchObject({ success: true });
+  const code = await codeMailedTo(pending.email);
+
+  await page.getByRole('button', { name: 'Accesos / OTP' }).click();
+  await tab(page, /^Validar OTP/).click();
+  await page.getByLabel('Ingresa el código OTP de 6 dígitos para activar la cuenta:').fill(code);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/ZUR_urirado/send_otp.php', async (route) => {
+    await held;
+    await route.continue();
+  });
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.getByRole('button', { name: 'Validar OTP y Activar Agente en MySQL' }).click();
+  await screen(page).getByLabel('Cerrar modal y volver al ERP').click();
+  release();
+  await expect.poll(async () => ((await storedValues(page)).orvasta_db_agents_v1 as unknown[]).length).toBe(4);
+  expect((await storedValues(page))[currentUserKey]).toMatchObject({ email: 'valeria.ruiz@orvasta.mx' });
+  await expect(greeting(page)).toHaveText('🛡️ Bienvenido, Valeria Ruiz Campos');
+  expect(dialogs).toEqual([]);
+
+  // Verifying the same request again signs it in without a second account.
+  await page.unrouteAll();
+  await page.getByRole('button', { name: 'Accesos / OTP' }).click();
+  await tab(page, /^Validar OTP/).click();
+  await page.getByLabel('Ingresa el código OTP de 6 dígitos para activar la cuenta:').fill(code);
+  await page.getByRole('button', { name: 'Validar OTP y Activar Agente en MySQL' }).click();
+  await expect(greeting(page)).toHaveText(`🛡️ Bienvenido, ${pending.nombre}`);
+  expect((await storedValues(page)).orvasta_db_agents_v1 as unknown[]).toHaveLength(4);
+});

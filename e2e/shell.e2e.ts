@@ -162,3 +162,20 @@ test('a record text is shown as text, never as markup', async ({ page }) => {
   await expect(page.locator('main img')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 });
+
+test("a prospect's case stays while its section is chosen again, and is dropped on entering it later", async ({ page }, info) => {
+  test.skip(info.project.name === 'phone', 'the sidebar shows only on wider windows');
+  await signInBeforeLoad(page);
+  await page.goto('/');
+  const sidebar = page.getByRole('complementary', { name: 'Navegación principal' });
+  const weeks = page.getByLabel('Semanas Cotizadas', { exact: true });
+  await page.getByRole('button', { name: 'Ver Proyecto' }).click();
+  await expect(weeks).toHaveValue('1017');
+  await weeks.fill('1100');
+  await sidebar.getByRole('button', { name: 'Proyectos Pensión Ley 73' }).click();
+  await page.getByRole('button', { name: '+ Proyecto Pensión' }).click();
+  await expect(weeks).toHaveValue('1100');
+  await sidebar.getByRole('button', { name: 'Prospectos & Seguimiento' }).click();
+  await sidebar.getByRole('button', { name: 'Proyectos Pensión Ley 73' }).click();
+  await expect(weeks).toHaveValue('1350');
+});

@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -23,6 +24,26 @@ describe('the first start without an administrator password', () => {
 
     expect(await ensureAdministratorPassword(cwd, {})).toBeNull();
     expect(readFileSync(join(cwd, '.env.local'), 'utf8')).toBe(stored);
+  });
+
+  it('runs as the command npm start calls, also from a folder with blanks and accents', async () => {
+    // The project reached as "…/Mis documentos/Agencia Señora", through a link to this checkout.
+    const cwd = freshFolder();
+    const parent = join(cwd, 'Mis documentos');
+    mkdirSync(parent);
+    const project = join(parent, 'Agencia Señora');
+    symlinkSync(join(import.meta.dirname, '..'), project);
+    const tsx = join(import.meta.dirname, '..', 'node_modules', '.bin', 'tsx');
+    const run = () =>
+      execFileSync(tsx, [join(project, 'scripts', 'first-run-admin.ts')], {
+        cwd,
+        encoding: 'utf8',
+        env: { PATH: process.env.PATH },
+      });
+    const printed = run();
+    const password = /Contraseña: (\S+)/.exec(printed)?.[1] ?? '';
+    expect(await verifyPassword(password, readEnvFiles(cwd).ADMIN_PASSWORD_HASH)).toBe(true);
+    expect(run()).toBe('');
   });
 
   it('keeps what .env.local held and names the configured administrator', async () => {

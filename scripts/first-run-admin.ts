@@ -4,8 +4,9 @@
  * is printed this once. Later starts find the hash and print nothing.
  */
 import { randomBytes } from 'node:crypto';
-import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { readEnvFiles } from '../server/env-files';
 import { hashPassword } from '../src/shared/password-hash';
 
@@ -35,7 +36,9 @@ export async function ensureAdministratorPassword(cwd: string, env: NodeJS.Proce
   ].join('\n');
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+// Run as a command (npm start). Compared as real paths: the URL escapes blanks and accents, and a
+// checkout reached through a link is named differently on the command line.
+if (process.argv[1] !== undefined && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const message = await ensureAdministratorPassword(process.cwd());
   if (message) console.log(message);
 }

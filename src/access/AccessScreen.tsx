@@ -10,8 +10,8 @@ import { EnrolmentTab, type OtpChannel } from './EnrolmentTab';
 import { LoginTab } from './LoginTab';
 import { codeVerified, codeWasSent, postToOtpEndpoint, type SendCodeRequest, type VerifyCodeRequest } from './otp-endpoint';
 import { buildActivatedAgent, buildPendingAgent, enrolmentComplete, type EnrolmentFields } from './records';
-import { signIn } from './sign-in';
-import { activatedMessage, codeNotSentMessage, codeSentMessage, noPendingSelected, wrongCode } from './texts';
+import { passwordHashingAvailable, signIn } from './sign-in';
+import { activatedMessage, codeNotSentMessage, codeSentMessage, insecureConnection, noPendingSelected, wrongCode } from './texts';
 
 type Tab = 'login' | 'registro' | 'otp' | 'db_info';
 
@@ -37,7 +37,10 @@ const randomness = () => ({
 
 /** Sign-in, enrolment and activation. Its state starts afresh every time it is shown. */
 export function AccessScreen(props: AccessScreenProps) {
-  const pendingAgents: AgentePendiente[] = Array.isArray(props.pendingAgents) ? props.pendingAgents : [];
+  // A damaged entry in the stored list (not a record) is left out rather than break the screen.
+  const pendingAgents: AgentePendiente[] = Array.isArray(props.pendingAgents)
+    ? props.pendingAgents.filter((pending): pending is AgentePendiente => typeof pending === 'object' && pending !== null)
+    : [];
   const [tab, setTab] = useState<Tab>('login');
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
@@ -47,13 +50,14 @@ export function AccessScreen(props: AccessScreenProps) {
   const [enrolmentPassword, setEnrolmentPassword] = useState('');
   const [channel, setChannel] = useState<OtpChannel>('email');
   const [enrolling, setEnrolling] = useState(false);
+  const [enrolmentError, setEnrolmentError] = useState('');
   const [activating, setActivating] = useState(false);
   const [selected, setSelected] = useState<AgentePendiente | null>(() => pendingAgents[0] ?? null);
   const [code, setCode] = useState('');
   const [activationError, setActivationError] = useState('');
   const [activationStatus, setActivationStatus] = useState('');
 
-  // A request that ends after the screen has closed must not sign anybody in.
+  // A request that ends after the screen has closed keeps its record but signs nobody in.
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -64,6 +68,10 @@ export function AccessScreen(props: AccessScreenProps) {
 
   const submitLogin = async () => {
     setLoginError('');
+    if (!passwordHashingAvailable()) {
+      setLoginError(insecureConnection);
+      return;
+    }
     setSigningIn(true);
     const outcome = await signIn(identifier, password, {
       agents: props.registeredAgents,
@@ -82,19 +90,23 @@ export function AccessScreen(props: AccessScreenProps) {
 
   const submitEnrolment = async () => {
     if (!enrolmentComplete(enrolment, enrolmentPassword)) return;
+    setEnrolmentError('');
+    // Without a hash there is nothing to keep, so no code is asked for either.
+    if (!passwordHashingAvailable()) {
+      setEnrolmentError(insecureConnection);
+      return;
+    }
     setEnrolling(true);
     const email = enrolment.email.trim();
-    const [answer, passwordHash] = await Promise.all([
-      callEndpoint({
-        action: 'send',
-        nombre: enrolment.nombre.trim(),
-        email,
-        telefono: enrolment.telefono.trim(),
-        cedula_cnsf: enrolment.cedula.trim(),
-        canal: channel,
-      }),
-      hashPassword(enrolmentPassword),
-    ]);
+    const passwordHash = await hashPassword(enrolmentPassword);
+    const answer = await callEndpoint({
+      action: 'send',
+      nombre: enrolment.nombre.trim(),
+      email,
+      telefono: enrolment.telefono.trim(),
+      cedula_cnsf: enrolment.cedula.trim(),
+      canal: channel,
+    });
     const pending = buildPendingAgent(enrolment, passwordHash, Date.now(), randomness());
     // The enrolment is kept even when the screen closed meanwhile: the agent asked for it.
     props.onSavePendingAgent(pending);
@@ -120,14 +132,17 @@ export function AccessScreen(props: AccessScreenProps) {
     }
     setActivating(true);
     const answer = await callEndpoint({ action: 'verify', email: selected.email, otp: code });
-    if (!shown.current) return;
-    setActivating(false);
+    if (shown.current) setActivating(false);
     if (!codeVerified(answer)) {
-      setActivationError(wrongCode);
+      if (shown.current) setActivationError(wrongCode);
       return;
     }
-    const agent = buildActivatedAgent(selected, Date.now(), randomness());
-    props.onActivateAgent(agent);
+    // A request activated before keeps its account: verifying its code again only signs it in.
+    const existing = props.registeredAgents.find((agent) => agent.id === selected.id && agent.email === selected.email);
+    const agent = existing ?? buildActivatedAgent(selected, Date.now(), randomness());
+    if (!existing) props.onActivateAgent(agent);
+    // The account is kept even when the screen closed meanwhile, but nobody is signed in behind the agent's back.
+    if (!shown.current) return;
     showMessage(activatedMessage(agent.nombre));
     props.onLoginSuccess(agent);
   };
@@ -209,6 +224,7 @@ export function AccessScreen(props: AccessScreenProps) {
             password={enrolmentPassword}
             channel={channel}
             busy={enrolling}
+            error={enrolmentError}
             onFields={setEnrolment}
             onPassword={setEnrolmentPassword}
             onChannel={setChannel}

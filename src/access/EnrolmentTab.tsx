@@ -1,7 +1,7 @@
 import { Send } from 'lucide-react';
 import type { FormEvent } from 'react';
 import type { EnrolmentFields } from './records';
-import { Field, inputClass, submitClass } from './ui';
+import { Field, inputClass, Notice, submitClass } from './ui';
 
 export type OtpChannel = 'whatsapp' | 'email';
 
@@ -10,6 +10,7 @@ interface EnrolmentTabProps {
   password: string;
   channel: OtpChannel;
   busy: boolean;
+  error: string;
   onFields: (fields: EnrolmentFields) => void;
   onPassword: (value: string) => void;
   onChannel: (channel: OtpChannel) => void;
@@ -25,6 +26,7 @@ export function EnrolmentTab(props: EnrolmentTabProps) {
   };
   return (
     <form onSubmit={submit} className="space-y-4">
+      {props.error && <Notice tone="error">{props.error}</Notice>}
       <p className="rounded-lg border border-indigo-900 bg-indigo-950/50 p-3 text-xs text-indigo-100">
         <strong>Flujo de Alta en 1 Paso:</strong> Al enviar tus datos se generará de forma automática el código OTP de 6 dígitos
         que se almacena en la tabla <code className="rounded bg-slate-900 px-1">agentes_pendientes</code> para validación
@@ -33,15 +35,15 @@ export function EnrolmentTab(props: EnrolmentTabProps) {
       <Field label="Nombre Completo del Agente *" htmlFor="alta-nombre">
         <input id="alta-nombre" required autoComplete="name" className={inputClass} placeholder="ej. Lic. Mariana Torres Gil" value={fields.nombre} onChange={(event) => set('nombre')(event.target.value)} />
       </Field>
-      <div className="grid gap-4 sm:grid-cols-2">
+      <div className="grid grid-cols-2 gap-3 sm:gap-4">
         <Field label="Email del Agente *" htmlFor="alta-email">
           <input id="alta-email" type="email" required autoComplete="email" className={inputClass} placeholder="mariana.torres@correo.mx" value={fields.email} onChange={(event) => set('email')(event.target.value)} />
         </Field>
         <Field label="Teléfono WhatsApp *" htmlFor="alta-telefono">
-          <input id="alta-telefono" type="tel" required autoComplete="tel" className={inputClass} placeholder="5512345678" value={fields.telefono} onChange={(event) => set('telefono')(event.target.value)} />
+          <input id="alta-telefono" type="tel" required autoComplete="tel" className={inputClass} placeholder="5590001122" value={fields.telefono} onChange={(event) => set('telefono')(event.target.value)} />
         </Field>
       </div>
-      <div className="grid gap-4 sm:grid-cols-2">
+      <div className="grid grid-cols-2 gap-3 sm:gap-4">
         <Field label="Cédula CNSF" htmlFor="alta-cedula">
           <input id="alta-cedula" className={`${inputClass} uppercase`} placeholder="A123456" value={fields.cedula} onChange={(event) => set('cedula')(event.target.value)} />
         </Field>

@@ -3,6 +3,9 @@ import type { FormEvent } from 'react';
 import type { Agente } from '../store/records';
 import { Field, inputClass, Notice, submitClass } from './ui';
 
+/** A stored list may hold damaged entries; they are left out of the list rather than break the screen. */
+const isRecord = (agent: Agente | null | undefined): agent is Agente => typeof agent === 'object' && agent !== null;
+
 interface LoginTabProps {
   identifier: string;
   password: string;
@@ -52,7 +55,7 @@ export function LoginTab(props: LoginTabProps) {
       <div className="border-t border-slate-800 pt-4">
         <p className="mb-2 text-xs font-semibold text-slate-400">Agentes Activos en tu Base de Datos MySQL:</p>
         <ul className="max-h-48 space-y-1.5 overflow-y-auto pr-1" aria-label="Agentes activos">
-          {props.agents.map((agent) => (
+          {props.agents.filter(isRecord).map((agent) => (
             <li key={`${agent.id}-${agent.email}`}>
               <button
                 type="button"

@@ -16,6 +16,11 @@ export interface SignInContext {
 
 export type SignInOutcome = { agent: SignedInAgent; error?: undefined } | { agent?: undefined; error: string };
 
+/** Password hashes need WebCrypto, which browsers offer only on https:// and localhost pages. */
+export function passwordHashingAvailable(): boolean {
+  return typeof globalThis.crypto?.subtle?.importKey === 'function';
+}
+
 const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
 
 /**
@@ -23,7 +28,9 @@ const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase
  * name contains it. Later agents are never tried, even when their password would match.
  */
 export function findAgentMatch(key: string, agents: readonly Agente[]): Agente | undefined {
-  return agents.find((agent) => lower(agent.email) === key || lower(agent.nombre).includes(key));
+  return agents.find(
+    (agent) => typeof agent === 'object' && agent !== null && (lower(agent.email) === key || lower(agent.nombre).includes(key)),
+  );
 }
 
 export async function signIn(identifier: string, password: string, context: SignInContext): Promise<SignInOutcome> {
@@ -35,7 +42,7 @@ export async function signIn(identifier: string, password: string, context: Sign
       ? { agent: administrator.record }
       : { error: credentialsNotFound };
   }
-  const match = key === '' ? undefined : findAgentMatch(key, context.agents);
+  const match = findAgentMatch(key, context.agents);
   if (!match || !match.password_hash || !(await context.verify(password, match.password_hash))) {
     return { error: credentialsNotFound };
   }

@@ -24,3 +24,6 @@ export const pendingOptionText = (pending: { id: number; nombre: string; telefon
 
 export const destinationText = (pending: { telefono: string; email: string }) =>
   `Destino: WhatsApp (+52 ${pending.telefono}) / ${pending.email}`;
+
+export const insecureConnection =
+  'Este navegador no permite proteger contraseñas en una conexión sin cifrar. Abre Orvasta con https:// (o en localhost) para iniciar sesión o darte de alta.';

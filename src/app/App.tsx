@@ -7,6 +7,7 @@ import { BottomNav } from './BottomNav';
 import { putFirst } from './collections';
 import { computeHeaderFigures } from './header-figures';
 import { startSection, type SectionId } from './navigation';
+import { SectionErrorBoundary } from './SectionErrorBoundary';
 import { SectionView } from './SectionView';
 import { createShellActions, type ProspectHandover } from './shell-actions';
 import { ShellHeader } from './ShellHeader';
@@ -27,7 +28,9 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
   const [accessOpen, setAccessOpen] = useState(false);
   const [pensionHandover, setPensionHandover] = useState<ProspectHandover | null>(null);
 
+  // Choosing the section already shown changes nothing; entering another one drops a prospect's hand-over.
   const selectSection = (id: SectionId) => {
+    if (id === activeSection) return;
     setPensionHandover(null);
     setActiveSection(id);
   };
@@ -101,10 +104,9 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
           onOpenScanner={() => setScannerOpen(true)}
           onLogout={logout}
         />
-        <SectionView
-          section={activeSection}
-          context={{ lists, currentAgentId: agent.id, pensionHandover, actions }}
-        />
+        <SectionErrorBoundary key={activeSection}>
+          <SectionView section={activeSection} context={{ lists, currentAgentId: agent.id, pensionHandover, actions }} />
+        </SectionErrorBoundary>
       </main>
       <BottomNav
         activeSection={activeSection}

@@ -41,7 +41,7 @@ function FigureCard(props: { label: string; icon: LucideIcon; children: ReactNod
   const Icon = props.icon;
   return (
     <div className="rounded-xl border border-slate-800 bg-slate-900 p-3 sm:p-4">
-      <p className="flex items-center gap-1.5 text-[11px] font-semibold uppercase tracking-wide text-slate-400">
+      <p className="flex items-center gap-1.5 text-[11px] font-semibold text-slate-400">
         <Icon className="size-3.5" aria-hidden="true" />
         {props.label}
       </p>

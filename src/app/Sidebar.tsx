@@ -59,11 +59,11 @@ export function Sidebar(props: SidebarProps) {
       </div>
       <nav className="flex-1 space-y-5 px-3 pb-4">
         <section>
-          <h2 className="px-3 pb-2 text-[11px] font-bold uppercase tracking-wider text-slate-500">Mapeo del Negocio</h2>
+          <h2 className="px-3 pb-2 text-[11px] font-boldr text-slate-500">Mapeo del Negocio</h2>
           <ul className="space-y-1">{businessItems.map(item)}</ul>
         </section>
         <section>
-          <h2 className="px-3 pb-2 text-[11px] font-bold uppercase tracking-wider text-slate-500">5 Módulos de n8n IA</h2>
+          <h2 className="px-3 pb-2 text-[11px] font-boldr text-slate-500">5 Módulos de n8n IA</h2>
           <ul className="space-y-1">{automationItems.map(item)}</ul>
         </section>
       </nav>

@@ -15,7 +15,7 @@ type TextField = Exclude<keyof ProspectForm, 'estimatedCommission'>;
 
 const fieldClass =
   'mt-1 block min-h-11 w-full rounded-lg border border-slate-700 bg-slate-950 px-3 py-2 text-base text-slate-100 placeholder:text-slate-500 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-500/40 md:text-sm';
-const labelClass = 'block text-xs font-semibold uppercase tracking-wide text-slate-400';
+const labelClass = 'block text-xs font-semibold text-slate-400';
 
 export function ProspectFormDialog({ form, onChange, onClose, onSubmit }: ProspectFormDialogProps) {
   const titleId = useId();

@@ -93,7 +93,7 @@ export function ProspectPipeline(props: ProspectPipelineProps) {
 
       <div className="md:overflow-x-auto md:rounded-xl md:border md:border-slate-800 md:bg-slate-900">
         <table className="block w-full text-left md:table">
-          <thead className="hidden text-xs uppercase tracking-wide text-slate-400 md:table-header-group">
+          <thead className="hidden text-xs text-slate-400 md:table-header-group">
             <tr>
               {columns.map((column) => (
                 <th key={column} scope="col" className="px-4 py-3 font-semibold">

@@ -23,7 +23,7 @@ const pensionClass = `${actionClass} bg-indigo-600 text-white hover:bg-indigo-50
 
 /** The column header, shown inside the card when the table folds into cards on a phone. */
 function CardLabel({ children }: { children: string }) {
-  return <span className="mb-1 block text-[11px] font-semibold uppercase tracking-wide text-slate-500 md:hidden">{children}</span>;
+  return <span className="mb-1 block text-[11px] font-semibold text-slate-500 md:hidden">{children}</span>;
 }
 
 export function ProspectRow({ prospect, onUpdateStatus, onOpenPensionWithData, onDeleteProspect }: ProspectRowProps) {

@@ -23,7 +23,13 @@ export function parseAdministratorDisplayRecord(raw: string): AgenteSinClave {
   if (raw.trim() === '') return defaultAdministratorDisplayRecord;
   const value = JSON.parse(raw) as unknown;
   if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('no es un objeto JSON');
-  const record = { ...defaultAdministratorDisplayRecord, ...(value as Partial<AgenteSinClave>), estatus: 'Activo' };
+  // Only the record's own fields are kept: never a password hash, nor anything else written beside them.
+  const given = value as Partial<Record<keyof AgenteSinClave, unknown>>;
+  const record = { ...defaultAdministratorDisplayRecord };
+  for (const key of Object.keys(record) as (keyof AgenteSinClave)[]) {
+    if (given[key] !== undefined) (record as Record<string, unknown>)[key] = given[key];
+  }
+  record.estatus = 'Activo';
   for (const key of ['uuid', 'nombre', 'email', 'cedula_cnsf', 'telefono', 'creado_en'] as const) {
     if (typeof record[key] !== 'string') throw new Error(`${key} debe ser un texto`);
   }

@@ -20,8 +20,8 @@ export async function copyText(text: string, fallbackOnRefusal: boolean): Promis
 }
 
 function copyWithCommand(text: string): boolean {
+  const field = document.createElement('textarea');
   try {
-    const field = document.createElement('textarea');
     field.value = text;
     field.style.position = 'fixed';
     field.style.left = '-9999px';
@@ -31,10 +31,11 @@ function copyWithCommand(text: string): boolean {
     field.select();
     // The legacy command is the only way left when the clipboard interface is missing or refuses.
     document.execCommand('copy');
-    field.remove();
     return true;
   } catch (error) {
     console.warn('Fallback copy error:', error);
     return false;
+  } finally {
+    field.remove();
   }
 }

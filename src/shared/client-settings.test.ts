@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultAdministratorDisplayRecord, readClientSettings } from './settings';
+import { defaultAdministratorDisplayRecord, readClientSettings } from './client-settings';
 
 describe('client settings', () => {
   it('has a working default for everything', () => {
@@ -12,6 +12,12 @@ describe('client settings', () => {
   it('takes the administrator record from JSON, always as an active account', () => {
     const settings = readClientSettings({ VITE_ADMIN_DISPLAY_RECORD: '{"nombre":"Lic. Ana","cedula_cnsf":"X1","estatus":"Baja"}' });
     expect(settings.administratorDisplayRecord).toMatchObject({ nombre: 'Lic. Ana', cedula_cnsf: 'X1', estatus: 'Activo' });
+  });
+
+  it('keeps only the fields of an agent record, never a password hash', () => {
+    const settings = readClientSettings({ VITE_ADMIN_DISPLAY_RECORD: '{"nombre":"Jefa","password_hash":"pbkdf2-sha256$600000$a$b","rol":"x"}' });
+    expect(Object.keys(settings.administratorDisplayRecord).sort()).toEqual(['cedula_cnsf', 'creado_en', 'email', 'estatus', 'id', 'nombre', 'telefono', 'uuid']);
+    expect(settings.administratorDisplayRecord.nombre).toBe('Jefa');
   });
 
   it('names every malformed setting at once', () => {
