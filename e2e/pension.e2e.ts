@@ -59,42 +59,54 @@ async function lockN8nPort(): Promise<() => Promise<void>> {
   }
 }
 
+/** Records every request that reaches the port; `answer` decides whether it is ever answered. */
+async function n8nStandIn(answer: boolean, use: (sink: N8nSink) => Promise<void>): Promise<void> {
+  const release = await lockN8nPort();
+  const received: ReceivedRequest[] = [];
+  let arrived: (request: ReceivedRequest) => void = () => undefined;
+  const firstRequest = new Promise<ReceivedRequest>((resolve) => (arrived = resolve));
+  const server: Server = createServer((request, response) => {
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
+    request.on('end', () => {
+      const entry = {
+        method: request.method,
+        url: request.url,
+        headers: request.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      received.push(entry);
+      arrived(entry);
+      if (answer) response.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
+    });
+  });
+  await new Promise<void>((ready) => server.listen(e2eN8nPort, '127.0.0.1', ready));
+  try {
+    await use({ received, firstRequest });
+  } finally {
+    server.closeAllConnections();
+    await new Promise<void>((closed) => server.close(() => closed()));
+    await release();
+  }
+}
+
+interface N8nSink {
+  received: ReceivedRequest[];
+  firstRequest: Promise<ReceivedRequest>;
+}
+
 const n8nTest = test.extend<{
-  n8nSink: { received: ReceivedRequest[]; firstRequest: Promise<ReceivedRequest> };
+  n8nSink: N8nSink;
+  /** Takes every request in and never answers, as a stuck workflow does. */
+  n8nSilent: N8nSink;
   /** The n8n address, with nothing listening there for the length of the test. */
   n8nUnreachable: string;
 }>({
   // Playwright reads the fixtures a fixture needs from its first parameter, so it must be a pattern.
   // eslint-disable-next-line no-empty-pattern
-  n8nSink: async ({}, use) => {
-    const release = await lockN8nPort();
-    const received: ReceivedRequest[] = [];
-    let arrived: (request: ReceivedRequest) => void = () => undefined;
-    const firstRequest = new Promise<ReceivedRequest>((resolve) => (arrived = resolve));
-    const server: Server = createServer((request, response) => {
-      const chunks: Buffer[] = [];
-      request.on('data', (chunk: Buffer) => chunks.push(chunk));
-      request.on('end', () => {
-        const entry = {
-          method: request.method,
-          url: request.url,
-          headers: request.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        };
-        received.push(entry);
-        arrived(entry);
-        response.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
-      });
-    });
-    await new Promise<void>((ready) => server.listen(e2eN8nPort, '127.0.0.1', ready));
-    try {
-      await use({ received, firstRequest });
-    } finally {
-      server.closeAllConnections();
-      await new Promise<void>((closed) => server.close(() => closed()));
-      await release();
-    }
-  },
+  n8nSink: async ({}, use) => n8nStandIn(true, use),
+  // eslint-disable-next-line no-empty-pattern
+  n8nSilent: async ({}, use) => n8nStandIn(false, use),
   // eslint-disable-next-line no-empty-pattern
   n8nUnreachable: async ({}, use) => {
     const release = await lockN8nPort();
@@ -468,6 +480,77 @@ test.describe('dispatch', () => {
       await expect(dialog.getByText('¡PDF Generado, Guardado y Enviado con Éxito!')).toHaveCount(0);
     },
   );
+});
+
+test.describe('dispatch to a server that never answers', () => {
+  const unansweredMessage =
+    'El servidor de automatización no respondió a tiempo. Revisa en n8n si el dictamen llegó antes de enviarlo de nuevo.';
+
+  n8nTest(
+    'gives up after the bound, in the form or, once it is closed, in a message',
+    async ({ page, n8nSilent }, testInfo) => {
+      // The page's clock is ours to move, so the bound passes without waiting it out.
+      await page.clock.install();
+      await openSimulator(page, testInfo);
+      await press(simulator(page).getByRole('button', { name: 'Enviar al Cliente' }), testInfo);
+      const dialog = dispatchDialog(page);
+      const destination = dialog.getByLabel('Correo Electrónico de Destino del Cliente *');
+      await destination.fill('ana.ruiz@ejemplo.mx');
+      await press(dialog.getByRole('button', { name: 'Generar, Guardar & Enviar Ahora' }), testInfo);
+      await n8nSilent.firstRequest;
+
+      // Past the 1400 ms wait the request is still unanswered: no confirmation yet.
+      await page.clock.runFor(2000);
+      const sending = dialog.getByRole('button', { name: 'Guardando en Servidor & Enviando...' });
+      await expect(sending).toBeDisabled();
+      await page.clock.runFor(18_000);
+      await expect(dialog.getByRole('alert')).toHaveText(unansweredMessage);
+      await expect(dialog.getByText('¡PDF Generado, Guardado y Enviado con Éxito!')).toHaveCount(0);
+      await expect(destination).toHaveValue('ana.ruiz@ejemplo.mx');
+
+      // Sent again and closed while it is sending, the failure comes as the platform's message.
+      await press(dialog.getByRole('button', { name: 'Generar, Guardar & Enviar Ahora' }), testInfo);
+      await expect(sending).toBeDisabled();
+      await expect.poll(() => n8nSilent.received.length).toBe(2);
+      await press(dialog.getByRole('button', { name: 'Cancelar' }), testInfo);
+      await expect(dialog).toBeHidden();
+      const message = page.waitForEvent('dialog');
+      await page.clock.runFor(20_000);
+      const shown = await message;
+      expect(shown.type()).toBe('alert');
+      expect(shown.message()).toBe(unansweredMessage);
+      await shown.accept();
+    },
+  );
+});
+
+test.describe('quoted texts', () => {
+  test('labels read as they are written, without changed capitals', async ({ page }, testInfo) => {
+    await openSimulator(page, testInfo);
+    const labels = [
+      'Nombre del Cliente / Prospecto *',
+      'Correo Electrónico (Para envío PDF) *',
+      'Teléfono / WhatsApp *',
+      'Edad de Retiro',
+      'Semanas Cotizadas',
+      'Salario Promedio Diario ($)',
+      'Valor UMA Vigente ($)',
+      'Hijos menores / estudiantes (+10% c/u)',
+      'Meses a Cotizar',
+      'Salario Diario Topado ($)',
+    ];
+    // innerText is the text as drawn, after any change of case by the style sheet.
+    for (const label of labels) {
+      const shown = simulator(page).locator('label', { hasText: label }).first();
+      expect((await shown.innerText()).split('\n')[0]).toBe(label);
+    }
+
+    await press(simulator(page).getByRole('button', { name: 'Enviar al Cliente' }), testInfo);
+    const destinationLabel = dispatchDialog(page).locator('label', {
+      hasText: 'Correo Electrónico de Destino del Cliente *',
+    });
+    expect(await destinationLabel.innerText()).toBe('Correo Electrónico de Destino del Cliente *');
+  });
 });
 
 test.describe('printing', () => {

@@ -55,10 +55,7 @@ function DispatchForm(props: DispatchDialogProps) {
       </dl>
 
       <div>
-        <label
-          htmlFor={fieldId}
-          className="block text-xs font-semibold uppercase tracking-wide text-slate-400"
-        >
+        <label htmlFor={fieldId} className="block text-sm font-semibold text-slate-300">
           Correo Electrónico de Destino del Cliente *
         </label>
         <input

@@ -10,8 +10,8 @@ interface PensionInputsProps {
 
 const fieldClass =
   'mt-1 block min-h-11 w-full rounded-lg border border-slate-700 bg-slate-950 px-3 py-2 text-base text-slate-100 placeholder:text-slate-500 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-500/40 md:min-h-10 md:text-sm';
-const labelClass = 'block text-xs font-semibold uppercase tracking-wide text-slate-400';
-const hintClass = 'mt-1 block text-xs font-normal normal-case tracking-normal text-slate-500';
+const labelClass = 'block text-sm font-semibold text-slate-300';
+const hintClass = 'mt-1 block text-xs font-normal text-slate-500';
 const checkClass = 'size-5 shrink-0 accent-indigo-500';
 
 /**

@@ -27,7 +27,7 @@ export function PensionResults({ input, result }: PensionResultsProps) {
     >
       <div className="flex flex-col gap-3 sm:flex-row sm:items-start sm:justify-between">
         <div className="min-w-0">
-          <p className="text-xs font-bold uppercase tracking-widest text-indigo-300">
+          <p className="text-xs font-bold tracking-wide text-indigo-300">
             DICTAMEN OFICIAL • {result.folioDictamen}
           </p>
           <h3 className="mt-1 break-words text-xl font-bold text-white">{result.clientName}</h3>

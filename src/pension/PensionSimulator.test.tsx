@@ -3,7 +3,11 @@ import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../shared/settings';
-import { dispatchUnreachableMessage } from './dictamen-dispatch';
+import {
+  dispatchAnswerBoundMs,
+  dispatchUnansweredMessage,
+  dispatchUnreachableMessage,
+} from './dictamen-dispatch';
 import { PensionSimulator } from './PensionSimulator';
 
 afterEach(() => {
@@ -109,7 +113,8 @@ describe('the WhatsApp summary', () => {
     const writeText = stubClipboard(() => Promise.resolve());
     await user.click(screen.getByRole('button', { name: 'WhatsApp' }));
     expect(writeText).toHaveBeenCalledWith(expect.stringContaining(`Folio: *${folioBadge()?.slice(7)}*`));
-    expect(screen.getByRole('button', { name: 'Copiado' })).toBeTruthy();
+    // The mark goes on once the clipboard has answered, a few ticks after the click itself.
+    expect(await screen.findByRole('button', { name: 'Copiado' })).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(2500));
     expect(screen.getByRole('button', { name: 'WhatsApp' })).toBeTruthy();
   });
@@ -155,6 +160,91 @@ describe('the dispatch', () => {
     expect(within(dialog()).getByText('ana@ejemplo.mx')).toBeTruthy();
     expect(within(dialog()).getByText(folio)).toBeTruthy();
   });
+
+  /** A fetch whose answer, or failure, the test lets arrive when it likes; until then it hangs. */
+  function heldFetch() {
+    const calls: { settle: (answer: 'answer' | 'fail') => void }[] = [];
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+          calls.push({
+            settle: (answer) =>
+              answer === 'answer' ? resolve(new Response(null)) : reject(new TypeError('Failed to fetch')),
+          });
+        }),
+    );
+    return calls;
+  }
+
+  const confirmed = () => within(dialog()).queryByText('¡PDF Generado, Guardado y Enviado con Éxito!');
+
+  it('counts the wait from the sending, not from the answer', async () => {
+    const calls = heldFetch();
+    const user = renderSimulator();
+    await submitTo(user, 'ana@ejemplo.mx');
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    act(() => calls[0]?.settle('answer'));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    expect(confirmed()).toBeNull();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(confirmed()).toBeTruthy();
+  });
+
+  it('confirms a slow answer as soon as it arrives', async () => {
+    const calls = heldFetch();
+    const user = renderSimulator();
+    await submitTo(user, 'ana@ejemplo.mx');
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(confirmed()).toBeNull();
+    await act(async () => calls[0]?.settle('answer'));
+    expect(confirmed()).toBeTruthy();
+  });
+
+  it('gives up on a server that never answers, and keeps the form', async () => {
+    heldFetch();
+    const user = renderSimulator();
+    await submitTo(user, 'ana@ejemplo.mx');
+    await act(() => vi.advanceTimersByTimeAsync(dispatchAnswerBoundMs - 100));
+    expect(
+      within(dialog()).getByRole('button', { name: 'Guardando en Servidor & Enviando...' }),
+    ).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+
+    expect(within(dialog()).getByRole('alert').textContent).toBe(dispatchUnansweredMessage);
+    expect(confirmed()).toBeNull();
+    expect(
+      (within(dialog()).getByLabelText('Correo Electrónico de Destino del Cliente *') as HTMLInputElement)
+        .value,
+    ).toBe('ana@ejemplo.mx');
+    expect(within(dialog()).getByRole('button', { name: 'Generar, Guardar & Enviar Ahora' })).toHaveProperty(
+      'disabled',
+      false,
+    );
+  });
+
+  it.each([
+    ['the network fails', 'fail', 500, dispatchUnreachableMessage],
+    ['the server never answers', null, dispatchAnswerBoundMs, dispatchUnansweredMessage],
+  ] as const)(
+    'shows the failure in a message when %s after the dialog was closed',
+    async (_when, settle, after, message) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      // The test page has no platform dialogs of its own; this one stands for the message box.
+      const alert = vi.fn();
+      vi.stubGlobal('alert', alert);
+      const calls = heldFetch();
+      const user = renderSimulator();
+      await submitTo(user, 'ana@ejemplo.mx');
+      await user.click(within(dialog()).getByRole('button', { name: 'Cancelar' }));
+      await act(() => vi.advanceTimersByTimeAsync(after));
+      if (settle) await act(async () => calls[0]?.settle(settle));
+
+      expect(alert).toHaveBeenCalledWith(message);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 
   it('says the dictamen did not go out when the request fails, and keeps the form', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));

@@ -11,6 +11,7 @@ import {
   dispatchConfirmation,
   dispatchFailureMessage,
   dispatchRequest,
+  dispatchUnansweredMessage,
   dispatchUnreachableMessage,
   dispatchUrl,
   dispatchWaitMs,
@@ -69,6 +70,13 @@ export function PensionSimulator({ handover }: PensionSimulatorProps) {
     };
   }, []);
 
+  // The dialog as the agent sees it now, read when a dispatch ends long after it began.
+  const dialogShown = useRef(false);
+  const showDialog = (open: boolean) => {
+    dialogShown.current = open;
+    setDialogOpen(open);
+  };
+
   const chartPoints = useMemo(() => pensionByAge(input), [input]);
 
   const change = (patch: Partial<PensionInput>) => {
@@ -84,7 +92,7 @@ export function PensionSimulator({ handover }: PensionSimulatorProps) {
     setDestination(input.clientEmail.trim() === '' ? settings.administratorEmail : input.clientEmail);
     setConfirmation(null);
     setFailure(null);
-    setDialogOpen(true);
+    showDialog(true);
   };
 
   const exportCsv = () => downloadCsv(dictamenCsvFileName(result.clientName), dictamenCsvRows(input, result));
@@ -96,6 +104,13 @@ export function PensionSimulator({ handover }: PensionSimulatorProps) {
     }
   };
 
+  /** A failed dispatch speaks in its form; with the dialog closed, it needs a message of its own. */
+  const reportFailure = (message: string) => {
+    if (!shown.current) return;
+    if (dialogShown.current) setFailure(message);
+    else showMessage(message);
+  };
+
   const dispatch = async () => {
     const to = destination.trim();
     if (to === '') return;
@@ -104,12 +119,15 @@ export function PensionSimulator({ handover }: PensionSimulatorProps) {
     setFailure(null);
     const request = dispatchRequest(input, result, to, settings.n8nBaseUrl);
     try {
-      // Only a request that left may be confirmed; the answer itself is opaque and never read.
-      if (!(await sendDictamen(dispatchUrl(settings.n8nBaseUrl), request))) {
-        setFailure(dispatchUnreachableMessage);
+      // The wait runs beside the request, so a slow answer does not add to it.
+      const waited = wait(dispatchWaitMs);
+      const outcome = await sendDictamen(dispatchUrl(settings.n8nBaseUrl), request);
+      // Only a request known to have reached the server may be confirmed; its answer is never read.
+      if (outcome !== 'answered') {
+        reportFailure(outcome === 'unreachable' ? dispatchUnreachableMessage : dispatchUnansweredMessage);
         return;
       }
-      await wait(dispatchWaitMs);
+      await waited;
       setConfirmation(dispatchConfirmation(request, settings.webHostServerFolder, new Date()));
     } catch (error) {
       console.error(error);
@@ -212,9 +230,9 @@ export function PensionSimulator({ handover }: PensionSimulatorProps) {
           sending={sending}
           confirmation={confirmation}
           failure={failure}
-          onClose={() => setDialogOpen(false)}
+          onClose={() => showDialog(false)}
           onDone={() => {
-            setDialogOpen(false);
+            showDialog(false);
             setConfirmation(null);
           }}
           onSubmit={() => void dispatch()}

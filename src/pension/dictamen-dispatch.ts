@@ -142,26 +142,62 @@ export function confirmationMailto(
 }
 
 /**
+ * How the request to the automation server ended: `answered` (an answer came, opaque as it is,
+ * so the request reached the server), `unreachable` (the network failed, nothing arrived) or
+ * `unanswered` (no answer within the bound; whether the server got it is unknown).
+ */
+export type DispatchOutcome = 'answered' | 'unreachable' | 'unanswered';
+
+/**
+ * How long the dispatch waits for the automation server's answer. An n8n webhook usually answers
+ * on receipt, within a second or two; one set to answer when its workflow ends answers after
+ * compiling, filing and mailing the PDF, which a slow host stretches to several seconds. Twenty
+ * seconds covers that, and past it a server that took the request and stays silent would leave
+ * the agent waiting with nothing to do: better to say so and let the agent look in n8n.
+ */
+export const dispatchAnswerBoundMs = 20_000;
+
+export interface SendOptions {
+  send?: typeof fetch;
+  answerBoundMs?: number;
+}
+
+/**
  * Sends the dispatch as a simple cross-origin POST: the JSON text as a text/plain body, so no
- * preflight is needed and the answer stays opaque. Resolves to whether the request left; only a
- * network failure rejects, and then nothing reached the automation server.
+ * preflight is needed and the answer stays opaque. Resolves once an answer arrives, the network
+ * fails or the bound runs out, whichever comes first; a request still open then is given up.
  */
 export async function sendDictamen(
   url: string,
   request: DictamenDispatchRequest,
-  send: typeof fetch = fetch,
-): Promise<boolean> {
+  { send = fetch, answerBoundMs = dispatchAnswerBoundMs }: SendOptions = {},
+): Promise<DispatchOutcome> {
+  const giveUp = new AbortController();
+  let bound: ReturnType<typeof setTimeout> | undefined;
+  const silence = new Promise<DispatchOutcome>((settle) => {
+    bound = setTimeout(() => settle('unanswered'), answerBoundMs);
+  });
+  const answer = send(url, {
+    method: 'POST',
+    mode: 'no-cors',
+    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+    body: JSON.stringify(request),
+    signal: giveUp.signal,
+  }).then(
+    (): DispatchOutcome => 'answered',
+    (error: unknown): DispatchOutcome => {
+      // Our own giving up is reported as `unanswered`, not as a failure of the network.
+      if (!giveUp.signal.aborted)
+        console.warn('No se pudo enviar el dictamen al servidor de automatización:', error);
+      return 'unreachable';
+    },
+  );
   try {
-    await send(url, {
-      method: 'POST',
-      mode: 'no-cors',
-      headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
-      body: JSON.stringify(request),
-    });
-    return true;
-  } catch (error) {
-    console.warn('No se pudo enviar el dictamen al servidor de automatización:', error);
-    return false;
+    const outcome = await Promise.race([answer, silence]);
+    if (outcome === 'unanswered') giveUp.abort();
+    return outcome;
+  } finally {
+    clearTimeout(bound);
   }
 }
 
@@ -169,8 +205,12 @@ export async function sendDictamen(
 export const dispatchUnreachableMessage =
   'No se pudo enviar el dictamen al servidor de automatización. Revisa la conexión y la dirección del servidor n8n e inténtalo de nuevo.';
 
+/** Shown when the automation server took no notice within the bound: it may or may not have the dictamen. */
+export const dispatchUnansweredMessage =
+  'El servidor de automatización no respondió a tiempo. Revisa en n8n si el dictamen llegó antes de enviarlo de nuevo.';
+
 /** Shown when the confirmation could not be prepared after the request left. */
 export const dispatchFailureMessage = 'Error en la conexión con el servidor. Se guardó copia local.';
 
-/** How long the screen waits after the request left before it confirms: the automation's own work. */
+/** How long the screen waits from the sending before it confirms: the automation's own work. */
 export const dispatchWaitMs = 1400;

@@ -217,11 +217,32 @@ describe('sendDictamen over loopback HTTP', () => {
     const { input, result } = caseOf();
     const request = dispatchRequest(input, result, 'ana@ejemplo.mx', `http://127.0.0.1:${port}`);
 
-    await expect(sendDictamen(dispatchUrl(`http://127.0.0.1:${port}`), request)).resolves.toBe(true);
+    await expect(sendDictamen(dispatchUrl(`http://127.0.0.1:${port}`), request)).resolves.toBe('answered');
     expect(received).toHaveLength(1);
     expect(received[0]?.url).toBe('/webhook/guardar-pdf-enviar-correo');
     expect(received[0]?.headers['content-type']).toBe('text/plain;charset=UTF-8');
     expect(JSON.parse(received[0]?.body ?? '')).toEqual(request);
+  });
+
+  it('stops waiting for a server that takes the request and never answers', async () => {
+    let arrived = false;
+    server = createServer((request) => {
+      request.resume();
+      request.on('end', () => (arrived = true));
+    });
+    await new Promise<void>((ready) => server?.listen(0, '127.0.0.1', ready));
+    const { port } = server.address() as AddressInfo;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { input, result } = caseOf();
+    const request = dispatchRequest(input, result, 'a@b.mx', 'x');
+
+    await expect(
+      sendDictamen(dispatchUrl(`http://127.0.0.1:${port}`), request, { answerBoundMs: 300 }),
+    ).resolves.toBe('unanswered');
+    expect(arrived).toBe(true);
+    // Giving up is not a network failure; it says nothing of its own.
+    expect(warn).not.toHaveBeenCalled();
+    server.closeAllConnections();
   });
 
   it('reports that nothing left when the address is unreachable', async () => {
@@ -235,7 +256,7 @@ describe('sendDictamen over loopback HTTP', () => {
 
     await expect(
       sendDictamen(dispatchUrl(`http://127.0.0.1:${port}`), dispatchRequest(input, result, 'a@b.mx', 'x')),
-    ).resolves.toBe(false);
+    ).resolves.toBe('unreachable');
     expect(warn).toHaveBeenCalledWith(
       'No se pudo enviar el dictamen al servidor de automatización:',
       expect.any(TypeError),

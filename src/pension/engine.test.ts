@@ -167,6 +167,9 @@ describe('findSalaryBracket', () => {
     [1.005, 80, 0.563],
     [1.259, 77.11, 0.814],
     [6.009, 13.62, 2.433],
+    // A ratio that is not a number (a salary of 0 over a UMA of 0) or below zero falls back to the first row.
+    [NaN, 80, 0.563],
+    [-1, 80, 0.563],
   ])('ratio %f takes %f and %f', (ratio, cuantiaBasica, incremento) => {
     expect(findSalaryBracket(ratio)).toMatchObject({ cuantiaBasica, incremento });
   });

@@ -94,6 +94,8 @@ const weeksPerMonth = 4.33;
 export function findSalaryBracket(ratio: number): SalaryBracket {
   const first = salaryBrackets[0] as SalaryBracket;
   const last = salaryBrackets[salaryBrackets.length - 1] as SalaryBracket;
+  // Written so that NaN, which fails every comparison, lands here too.
+  if (!(ratio >= first.minRatio)) return first;
   const within = salaryBrackets.find((row) => row.minRatio <= ratio && ratio <= row.maxRatio);
   if (within) return within;
   if (ratio > last.maxRatio) return last;
