@@ -5,6 +5,7 @@
  *
  * One line ending (LF or CR LF) at the end of the input is dropped; everything else counts.
  */
+import { phpTrim } from '../server/otp/fields';
 import { hashPassword } from '../src/shared/password-hash';
 
 async function readStdin(): Promise<string> {
@@ -19,5 +20,12 @@ const password = (await readStdin()).replace(/\r?\n$/, '');
 if (password === '') {
   process.stderr.write('No se recibió ninguna contraseña por la entrada estándar.\n');
   process.exit(1);
+}
+// The server's `login` removes surrounding blanks from what is typed, while the page compares it as
+// typed: such a password could never sign in through the server. The hash is still printed.
+if (phpTrim(password) !== password) {
+  process.stderr.write(
+    'Aviso: la contraseña empieza o termina con espacios en blanco. El inicio de sesión del servidor (login) los quita antes de comparar, así que con esta contraseña no se podrá entrar por el servidor. Usa mejor una sin espacios al principio ni al final.\n',
+  );
 }
 process.stdout.write(`${await hashPassword(password)}\n`);

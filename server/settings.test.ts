@@ -39,6 +39,7 @@ describe('server settings', () => {
       user: 'orvasta',
       password: ' con espacios ',
       poolSize: 10,
+      queryTimeoutMs: 10_000,
     });
   });
 
@@ -49,6 +50,18 @@ describe('server settings', () => {
       estatus: 'Activo',
       email: 'admin@orvasta.mx',
     });
+  });
+
+  it('refuses an administrator hash made with too few iterations, without showing it', () => {
+    const weak = `pbkdf2-sha256$1000$${'A'.repeat(22)}==$${'B'.repeat(43)}=`;
+    let message = '';
+    try {
+      readServerSettings({ ADMIN_PASSWORD_HASH: weak });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(/ADMIN_PASSWORD_HASH: usa menos de las 600000 iteraciones que se exigen/);
+    expect(message).not.toMatch(/AAAA|BBBB|\$1000\$/);
   });
 
   it('names every bad setting in one error, and never the value of a secret', () => {

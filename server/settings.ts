@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { isPasswordHash } from '../src/shared/password-hash';
+import { isPasswordHash, isWeakPasswordHash, minimumIterations } from '../src/shared/password-hash';
 import { defaultAdministratorDisplayRecord, parseAdministratorDisplayRecord } from '../src/shared/administrator-record';
 import type { AgenteSinClave } from '../src/store/records';
 
@@ -35,6 +35,8 @@ export interface DatabaseSettings {
   user: string;
   password: string;
   poolSize: number;
+  /** Longest a statement may wait for the database's answer before it counts as failed. */
+  queryTimeoutMs: number;
 }
 
 export interface MailSettings {
@@ -132,6 +134,7 @@ function databaseOf(env: Env, problems: string[]): DatabaseSettings | null {
     user,
     password: env.DB_PASSWORD ?? '',
     poolSize: integerOf(env, 'DB_POOL_SIZE', 10, 1, 200, problems),
+    queryTimeoutMs: integerOf(env, 'DB_QUERY_TIMEOUT_MS', 10_000, 100, 600_000, problems),
   };
 }
 
@@ -158,7 +161,11 @@ function displayRecordOf(env: Env, problems: string[]): AdministratorDisplayReco
 
 function passwordHashOf(env: Env, problems: string[]): string {
   const value = secretOf(env, 'ADMIN_PASSWORD_HASH');
-  if (value !== '' && !isPasswordHash(value)) {
+  if (value !== '' && isWeakPasswordHash(value)) {
+    problems.push(
+      `ADMIN_PASSWORD_HASH: usa menos de las ${minimumIterations} iteraciones que se exigen, así que no se acepta; genera uno nuevo con npm run hash-password (su valor no se muestra)`,
+    );
+  } else if (value !== '' && !isPasswordHash(value)) {
     problems.push('ADMIN_PASSWORD_HASH: no tiene la forma pbkdf2-sha256$iteraciones$sal$hash (genérala con npm run hash-password; su valor no se muestra)');
   }
   return value;

@@ -1,5 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import { verifyPassword } from '../../src/shared/password-hash';
+import { minimumIterations, verifyPassword } from '../../src/shared/password-hash';
 import type { AdministratorSettings, OtpSettings } from '../settings';
 import type { OtpFields } from './fields';
 import type { Mailer } from './mail';
@@ -104,8 +104,11 @@ async function verify(fields: OtpFields, context: OtpContext): Promise<OtpAnswer
     }
     if (!(await context.store.takeAttempt(fields.email, context.otp.maxFailures))) return notVerified;
     const stored = await context.store.read(fields.email);
-    const fresh = stored !== null && stored.ageSeconds <= context.otp.ttlMinutes * 60;
-    const matches = stored !== null && sameCode(fields.otp, stored.codigo_otp.trim());
+    // A row without a code or without a date (a NULL in a table made elsewhere) never verifies.
+    const fresh =
+      stored !== null && stored.ageSeconds !== null && stored.ageSeconds <= context.otp.ttlMinutes * 60;
+    const matches =
+      stored !== null && stored.codigo_otp !== null && sameCode(fields.otp, stored.codigo_otp.trim());
     if (!fresh || !matches) return notVerified;
     await context.store.refundAttempt(fields.email);
     return { success: true, verified: true, message: texts.verified };
@@ -115,11 +118,22 @@ async function verify(fields: OtpFields, context: OtpContext): Promise<OtpAnswer
   }
 }
 
+/**
+ * Checked in place of the administrator's hash when none is configured, so a sign-in costs the same
+ * work either way. Its result never counts.
+ */
+const standInHash = `pbkdf2-sha256$${minimumIterations}$${'A'.repeat(22)}==$${'A'.repeat(43)}=`;
+
 async function login(fields: OtpFields, context: OtpContext): Promise<OtpAnswer> {
   const { email, passwordHash, displayRecord } = context.administrator;
+  // The password is checked whatever the e-mail, so the time an answer takes does not tell the
+  // administrator's address apart from any other.
+  const passwordMatches = await verifyPassword(
+    fields.password,
+    passwordHash !== '' ? passwordHash : standInHash,
+  );
   const verified =
-    fields.email.toLowerCase() === email.toLowerCase() &&
-    (await verifyPassword(fields.password, passwordHash));
+    passwordHash !== '' && fields.email.toLowerCase() === email.toLowerCase() && passwordMatches;
   if (!verified) return { success: true, verified: false, message: texts.notSignedIn };
   const { id, nombre, cedula_cnsf, telefono, estatus } = displayRecord;
   return {

@@ -310,6 +310,67 @@ describe.each(backends)('the OTP endpoint on %s', (_name, makeBackend) => {
 
     const emailError = { success: false, error: texts.emailRequired };
     const long = (n: number) => 'x'.repeat(n);
+    const notVerified = { success: true, verified: false, message: texts.notVerified };
+    const verifyBody = JSON.stringify({ action: 'verify', email: 'tipo@orvasta.test', otp: '123456' });
+
+    it.each<[string, string, Record<string, string>]>([
+      ['a type without a slash', 'POST', { 'content-type': 'json' }],
+      ['a bare word', 'POST', { 'content-type': 'text' }],
+      ['an empty type', 'POST', { 'content-type': '' }],
+      ['a parameter without a value', 'POST', { 'content-type': 'application/json; charset' }],
+      ['no type at all', 'POST', {}],
+      ['a GET', 'GET', { 'content-type': 'application/json' }],
+      ['a QUERY without a type', 'QUERY', {}],
+      ['a PROPFIND', 'PROPFIND', { 'content-type': 'application/json' }],
+      ['a SEARCH', 'SEARCH', { 'content-type': 'text/xml' }],
+    ])('reads the fields from the body of %s', async (_case, method, headers) => {
+      const answer = await rawRequest(`${server.base}/send_otp.php`, method, verifyBody, headers);
+      expect(answer.status).toBe(200);
+      expect(answer.headerNames.slice(0, 4)).toEqual(endpointHeaders.map(([name]) => name));
+      expect(JSON.parse(answer.text)).toEqual(notVerified);
+    });
+
+    it.each(['PROPFIND', 'MKCOL', 'UNLOCK', 'M-SEARCH'])(
+      'answers a %s without a body in the contract shape on both paths',
+      async (method) => {
+        for (const path of ['/ZUR_urirado/send_otp.php', '/send_otp.php']) {
+          const answer = await rawRequest(`${server.base}${path}`, method);
+          expect(answer.status).toBe(200);
+          expect(answer.headerNames.slice(0, 4)).toEqual(endpointHeaders.map(([name]) => name));
+          expect(JSON.parse(answer.text)).toEqual(emailError);
+        }
+      },
+    );
+
+    it('reads a form from a GET body, and keeps the body limit for a GET', async () => {
+      const form = await rawRequest(
+        `${server.base}/send_otp.php`,
+        'GET',
+        'action=verify&email=get-form%40orvasta.test&otp=1',
+        { 'content-type': 'application/x-www-form-urlencoded' },
+      );
+      expect(JSON.parse(form.text)).toEqual(notVerified);
+      const huge = await rawRequest(
+        `${server.base}/send_otp.php`,
+        'GET',
+        JSON.stringify({ action: 'verify', email: 'get@orvasta.test', otp: long(40_000) }),
+        { 'content-type': 'application/json' },
+      );
+      expect(huge.headerNames.slice(0, 4)).toEqual(endpointHeaders.map(([name]) => name));
+      expect(JSON.parse(huge.text)).toEqual(emailError);
+    });
+
+    it('leaves the other routes to their usual handling', async () => {
+      const elsewhere = await rawRequest(`${server.base}/otra.php`, 'PROPFIND');
+      expect(elsewhere.status).toBe(404);
+      expect(elsewhere.headers['access-control-allow-methods']).toBeUndefined();
+      const ocr = await rawRequest(`${server.base}/api/ocr`, 'POST', '{"imageBase64":5}', {
+        'content-type': 'application/json',
+      });
+      expect(ocr.status).toBe(400);
+      expect(ocr.headers['access-control-allow-methods']).toBeUndefined();
+      expect(JSON.parse(ocr.text)).toHaveProperty('error');
+    });
     it.each<
       [string, string, string | Buffer | undefined, Record<string, string>, Record<string, unknown> | null]
     >([

@@ -1,6 +1,13 @@
-import mysql, { type ResultSetHeader, type RowDataPacket } from 'mysql2/promise';
+import mysql, { type PoolConnection, type ResultSetHeader, type RowDataPacket } from 'mysql2/promise';
 import type { DatabaseSettings } from '../settings';
-import { lazily, type OtpStore, type PendingAgentRow, type SendLimits, type StoredCode } from './store';
+import {
+  lazily,
+  storedCode,
+  type OtpStore,
+  type PendingAgentRow,
+  type SendLimits,
+  type StoredCode,
+} from './store';
 
 const createPending = `CREATE TABLE IF NOT EXISTS agentes_pendientes (
   nombre VARCHAR(200) NOT NULL,
@@ -57,6 +64,14 @@ function isDeadlock(error: unknown): boolean {
   return code === 'ER_LOCK_DEADLOCK' || code === 'ER_LOCK_WAIT_TIMEOUT';
 }
 
+/** A statement the database did not answer within its time. */
+function isTimeout(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'PROTOCOL_SEQUENCE_TIMEOUT';
+}
+
+/** At most this many requests wait for each connection; past that they fail at once. */
+const waitingPerConnection = 10;
+
 export function createMysqlStore(db: DatabaseSettings): OtpStore {
   const pool = mysql.createPool({
     host: db.host,
@@ -66,17 +81,43 @@ export function createMysqlStore(db: DatabaseSettings): OtpStore {
     database: db.name,
     charset: 'utf8mb4_unicode_ci',
     connectionLimit: db.poolSize,
+    // A database that stops answering must not gather every request in an endless line.
+    queueLimit: db.poolSize * waitingPerConnection,
     connectTimeout: 5000,
     enableKeepAlive: true,
     // Affected rows count the rows the WHERE clause matched: a claim is granted when one matched.
     flags: ['FOUND_ROWS'],
   });
 
+  /**
+   * One statement on a connection of the pool, given at most the configured time. A connection
+   * whose statement timed out is still waiting for that answer and would hold up every later
+   * statement sent on it, so it is thrown away rather than given back.
+   */
+  async function statement<T extends ResultSetHeader | RowDataPacket[]>(
+    sql: string,
+    params?: (string | number)[],
+  ): Promise<T> {
+    const connection: PoolConnection = await pool.getConnection();
+    try {
+      const options = { sql, timeout: db.queryTimeoutMs };
+      const [result] =
+        params === undefined
+          ? await connection.query<T>(options)
+          : await connection.execute<T>(options, params);
+      connection.release();
+      return result;
+    } catch (error) {
+      if (isTimeout(error)) connection.destroy();
+      else connection.release();
+      throw error;
+    }
+  }
+
   async function run(sql: string, params: (string | number)[]): Promise<ResultSetHeader> {
     for (let attempt = 1; ; attempt += 1) {
       try {
-        const [result] = await pool.execute<ResultSetHeader>(sql, params);
-        return result;
+        return await statement<ResultSetHeader>(sql, params);
       } catch (error) {
         if (!isDeadlock(error) || attempt >= 5) throw error;
       }
@@ -84,10 +125,10 @@ export function createMysqlStore(db: DatabaseSettings): OtpStore {
   }
 
   const ready = lazily(async () => {
-    await pool.query(createPending);
-    await pool.query(createSends);
-    const [rows] = await pool.query<RowDataPacket[]>(hasFailureColumn);
-    if (Number(rows[0]?.n ?? 0) === 0) await pool.query(addFailureColumn);
+    await statement(createPending);
+    await statement(createSends);
+    const rows = await statement<RowDataPacket[]>(hasFailureColumn);
+    if (Number(rows[0]?.n ?? 0) === 0) await statement(addFailureColumn);
   });
 
   return {
@@ -112,10 +153,9 @@ export function createMysqlStore(db: DatabaseSettings): OtpStore {
     },
     async read(email: string): Promise<StoredCode | null> {
       await ready();
-      const [rows] = await pool.execute<RowDataPacket[]>(readCode, [email]);
+      const rows = await statement<RowDataPacket[]>(readCode, [email]);
       const row = rows[0];
-      if (row === undefined) return null;
-      return { codigo_otp: String(row.codigo_otp), ageSeconds: Number(row.edad) };
+      return row === undefined ? null : storedCode({ codigo_otp: row.codigo_otp, edad: row.edad });
     },
     async close(): Promise<void> {
       await pool.end();

@@ -1,11 +1,13 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { METHODS, type IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 import { phpJson } from '../json-php';
 import type { ServerSettings } from '../settings';
 import { handleOtpFields, texts, tooManyRequests, type OtpAnswer } from './actions';
 import { jsonFields, readFields } from './fields';
 import { formFields } from './form-body';
+import { readRawBody } from './raw-body';
 import { createMailer } from './mail';
 import { createMysqlStore } from './mysql-store';
 import { createSqliteStore } from './sqlite-store';
@@ -81,12 +83,26 @@ export async function otpEndpoint(app: FastifyInstance, options: OtpEndpointOpti
     timeWindow: 3_600_000,
   });
 
+  // Fastify turns some declared types away before any parser runs (one without a slash, an empty
+  // one, a parameter without a value), reads no body for GET and HEAD, and asks QUERY for a type.
+  // So the body is read here, whole, for every method and whatever its type; the route is then told
+  // it carries a body of one plain type, which the parser below takes without reading anything.
+  // Multipart is still told from the header as the client sent it (`request.raw.headers`).
+  const bodies = new WeakMap<IncomingMessage, Buffer>();
+  app.addHook('onRequest', async (request, reply) => {
+    try {
+      // The preflight is answered at once; its body, if any, is left unread.
+      if (request.method !== 'OPTIONS')
+        bodies.set(request.raw, await readRawBody(request.raw, settings.otp.bodyLimitBytes));
+    } catch (error) {
+      // The client may still be sending: the connection closes after the answer.
+      reply.header('connection', 'close');
+      throw error;
+    }
+    request.headers = { 'content-type': 'application/octet-stream', 'content-length': '0' };
+  });
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    '*',
-    { parseAs: 'buffer', bodyLimit: settings.otp.bodyLimitBytes },
-    (_request, body, done) => done(null, body),
-  );
+  app.addContentTypeParser('*', (_request, _payload, done) => done(null, undefined));
 
   // A body too large, cut short or otherwise unreadable: the contract's e-mail error, never a crash.
   app.setErrorHandler((error, request, reply) => {
@@ -100,9 +116,9 @@ export async function otpEndpoint(app: FastifyInstance, options: OtpEndpointOpti
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     if (request.method === 'OPTIONS') return answer(reply, null);
-    const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
+    const body = bodies.get(request.raw) ?? Buffer.alloc(0);
     const fields = readFields(
-      jsonFields(body) ?? (await formFields(request.headers, body)),
+      jsonFields(body) ?? (await formFields(request.raw.headers, body)),
       settings.defaultName,
     );
     const limit = await requestsFromClient(request);
@@ -122,5 +138,12 @@ export async function otpEndpoint(app: FastifyInstance, options: OtpEndpointOpti
     return answer(reply, result);
   };
 
+  // Every method Node's parser lets through reaches the endpoint, not only those Fastify knows (WebDAV's
+  // PROPFIND, SEARCH…). CONNECT never comes as an ordinary request, so it is left out. The methods
+  // are known server-wide from here on; other paths still answer them with the usual 404.
+  for (const method of METHODS) {
+    if (method !== 'CONNECT' && !app.supportedMethods.includes(method))
+      app.addHttpMethod(method, { hasBody: true });
+  }
   for (const url of otpPaths) app.all(url, handler);
 }

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { OtpStore, PendingAgentRow, SendLimits, StoredCode } from './store';
+import { storedCode, type OtpStore, type PendingAgentRow, type SendLimits, type StoredCode } from './store';
 
 // The same table as on MySQL. E-mails compare without regard to capitals there (its collation), so
 // here too; the sanitised addresses are plain ASCII, which NOCASE folds.
@@ -34,8 +34,27 @@ interface Prepared {
   claimInOneStep: (email: string, limits: SendLimits) => boolean;
 }
 
+/**
+ * The file holds live codes: it is made readable by the server's user alone before SQLite opens it,
+ * and SQLite gives its journal files the same mode. Files left wider by an earlier start are narrowed.
+ */
+function ownerOnly(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (!existsSync(path)) continue;
+    try {
+      chmodSync(path, 0o600);
+    } catch (error) {
+      // Another user's file, shared on purpose: its owner decides.
+      if ((error as NodeJS.ErrnoException).code !== 'EPERM') throw error;
+    }
+  }
+}
+
 function open(file: string): { db: Database.Database; prepared: Prepared } {
-  mkdirSync(dirname(file), { recursive: true });
+  // A folder made here is the server's alone; one that already exists keeps the mode it was given.
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  ownerOnly(file);
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
@@ -107,8 +126,7 @@ export function createSqliteStore(file: string): OtpStore {
     },
     async read(email: string): Promise<StoredCode | null> {
       const row = prepared().readCode.get(email) as { codigo_otp: unknown; edad: unknown } | undefined;
-      if (row === undefined) return null;
-      return { codigo_otp: String(row.codigo_otp), ageSeconds: Number(row.edad) };
+      return row === undefined ? null : storedCode(row);
     },
     async close(): Promise<void> {
       state?.db.close();

@@ -14,9 +14,22 @@ export interface PendingAgentRow {
 }
 
 export interface StoredCode {
-  codigo_otp: string;
-  /** Seconds since the code was issued, by the database clock. */
-  ageSeconds: number;
+  /** Null: the row holds no code (a NULL in a table made elsewhere). */
+  codigo_otp: string | null;
+  /** Seconds since the code was issued, by the database clock; null when the row has no date. */
+  ageSeconds: number | null;
+}
+
+/**
+ * A row as read back. A NULL code is no code at all, not the text "null", and a NULL date gives
+ * no age, so such a row never verifies.
+ */
+export function storedCode(row: { codigo_otp: unknown; edad: unknown }): StoredCode {
+  const age = row.edad === null || row.edad === undefined ? Number.NaN : Number(row.edad);
+  return {
+    codigo_otp: row.codigo_otp === null || row.codigo_otp === undefined ? null : String(row.codigo_otp),
+    ageSeconds: Number.isFinite(age) ? age : null,
+  };
 }
 
 export interface SendLimits {

@@ -1,9 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
-import { hashPassword, isPasswordHash, minimumIterations, verifyPassword } from './password-hash';
+import {
+  hashPassword,
+  isPasswordHash,
+  isWeakPasswordHash,
+  minimumIterations,
+  verifyPassword,
+} from './password-hash';
 
 const root = resolve(import.meta.dirname, '../..');
+
+/** A hash in the stored form made with any iteration count, as an older or careless tool might. */
+async function hashWithIterations(password: string, iterations: number): Promise<string> {
+  const salt = crypto.getRandomValues(new Uint8Array(16));
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(password), 'PBKDF2', false, [
+    'deriveBits',
+  ]);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
+    key,
+    256,
+  );
+  return `pbkdf2-sha256$${iterations}$${Buffer.from(salt).toString('base64')}$${Buffer.from(bits).toString('base64')}`;
+}
 
 describe('password hashes', () => {
   it('verifies the password it was made from, and only that one', async () => {
@@ -27,6 +47,22 @@ describe('password hashes', () => {
     expect(await verifyPassword('x', stored)).toBe(true);
     const other = stored.replace(`$${minimumIterations + 1}$`, `$${minimumIterations}$`);
     expect(await verifyPassword('x', other)).toBe(false);
+  });
+
+  it('refuses a stored hash made with fewer iterations than the minimum, even for its own password', async () => {
+    const [atMinimum, weak, weakest] = await Promise.all([
+      hashWithIterations('x', minimumIterations),
+      hashWithIterations('x', minimumIterations - 1),
+      hashWithIterations('x', 1),
+    ]);
+    expect(await verifyPassword('x', atMinimum)).toBe(true);
+    for (const stored of [weak, weakest]) {
+      expect(isPasswordHash(stored)).toBe(false);
+      expect(isWeakPasswordHash(stored)).toBe(true);
+      expect(await verifyPassword('x', stored)).toBe(false);
+    }
+    expect(isWeakPasswordHash(atMinimum)).toBe(false);
+    expect(isWeakPasswordHash('pbkdf2-sha256$1000$nada$nada')).toBe(false);
   });
 
   it('refuses to make weaker hashes', async () => {
@@ -68,6 +104,35 @@ describe('password hashes', () => {
     expect(isPasswordHash(printed)).toBe(true);
     expect(await verifyPassword('contraseña de prueba', printed)).toBe(true);
     expect(await verifyPassword('contraseña de prueba\n', printed)).toBe(false);
+  });
+
+  it.each([
+    ['a space before', ' clave de prueba'],
+    ['a tab after', 'clave de prueba\t'],
+    ['blanks only', '   '],
+  ])(
+    'warns, for a password with %s, that the server will not take it, and still prints its hash',
+    async (_case, password) => {
+      const run = spawnSync('npm', ['run', '--silent', 'hash-password'], {
+        cwd: root,
+        input: `${password}\n`,
+        encoding: 'utf8',
+      });
+      expect(run.status, run.stderr).toBe(0);
+      expect(run.stderr).toContain('Aviso: la contraseña empieza o termina con espacios en blanco');
+      expect(run.stderr).toContain('login');
+      expect(await verifyPassword(password, run.stdout.trim())).toBe(true);
+    },
+  );
+
+  it('prints no warning for a password without surrounding blanks', () => {
+    const run = spawnSync('npm', ['run', '--silent', 'hash-password'], {
+      cwd: root,
+      input: 'clave con espacios dentro\n',
+      encoding: 'utf8',
+    });
+    expect(run.status, run.stderr).toBe(0);
+    expect(run.stderr).toBe('');
   });
 
   it('refuses an empty standard input', () => {

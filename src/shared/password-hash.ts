@@ -42,7 +42,8 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
   return bytes;
 }
 
-function parse(stored: unknown): ParsedHash | null {
+/** The parts of a stored text of the right form, whatever its iteration count. */
+function parseForm(stored: unknown): ParsedHash | null {
   if (typeof stored !== 'string') return null;
   const parts = stored.split('$');
   if (parts.length !== 4 || parts[0] !== scheme) return null;
@@ -57,9 +58,24 @@ function parse(stored: unknown): ParsedHash | null {
   return { iterations, salt, hash };
 }
 
-/** Whether a text has the form of a stored hash (it says nothing of the password). */
+/** A stored hash that may be checked: of the right form, and made with at least `minimumIterations`. */
+function parse(stored: unknown): ParsedHash | null {
+  const parsed = parseForm(stored);
+  return parsed !== null && parsed.iterations >= minimumIterations ? parsed : null;
+}
+
+/** Whether a text is a stored hash that may be checked (it says nothing of the password). */
 export function isPasswordHash(stored: unknown): boolean {
   return parse(stored) !== null;
+}
+
+/**
+ * Whether a text has the form of a stored hash but was made with fewer than `minimumIterations`,
+ * so it is refused: it tells that case apart from a text that is no hash at all.
+ */
+export function isWeakPasswordHash(stored: unknown): boolean {
+  const parsed = parseForm(stored);
+  return parsed !== null && parsed.iterations < minimumIterations;
 }
 
 async function derive(
@@ -100,7 +116,8 @@ export async function hashPassword(password: string, options: HashOptions = {}):
 
 /**
  * Whether the password matches the stored hash. Any malformed stored text (wrong scheme, bad
- * base64, odd lengths, absurd iteration counts) gives false; this never throws.
+ * base64, odd lengths, absurd iteration counts) gives false, and so does a hash made with fewer
+ * than `minimumIterations`, which is too cheap to guess against; this never throws.
  */
 export async function verifyPassword(password: string, stored: unknown): Promise<boolean> {
   const parsed = parse(stored);
