@@ -16,14 +16,22 @@ const stylesFirst: Plugin = {
       const styles = html.match(/\s*<link rel="stylesheet"[^>]*>/g) ?? [];
       let page = html;
       for (const link of styles) page = page.replace(link, '');
-      return page.replace(/(\s*)(<script type="module")/, (_all, space: string, tag: string) => `${styles.join('')}${space}${tag}`);
+      return page.replace(
+        /(\s*)(<script type="module")/,
+        (_all, space: string, tag: string) => `${styles.join('')}${space}${tag}`,
+      );
     },
   },
 };
 
 // A few settings describe one account or one address for both the browser and the server.
 // They are written once in .env (without the VITE_ prefix) and handed to the client here.
-const sharedWithServer = ['ADMIN_DISPLAY_RECORD', 'ADMIN_EMAIL', 'ADMIN_IDENTIFIERS', 'ADMIN_PASSWORD_HASH'] as const;
+const sharedWithServer = [
+  'ADMIN_DISPLAY_RECORD',
+  'ADMIN_EMAIL',
+  'ADMIN_IDENTIFIERS',
+  'ADMIN_PASSWORD_HASH',
+] as const;
 
 export default defineConfig(() => {
   // Read as the server reads them (environment, then .env.local, then .env); Vite takes its VITE_

@@ -32,7 +32,11 @@ function median(run: () => void, repeats = 31): number {
 
 export function bookOf(size: number): { polizas: Poliza[]; prospects: Prospect[] } {
   const samples = buildSamples(Date.now());
-  const polizas = Array.from({ length: size }, (_, index) => ({ ...(samples.polizas[index % 3] as Poliza), id: index, monto_prima: 1000 + index }));
+  const polizas = Array.from({ length: size }, (_, index) => ({
+    ...(samples.polizas[index % 3] as Poliza),
+    id: index,
+    monto_prima: 1000 + index,
+  }));
   const prospects = Array.from({ length: size }, (_, index) => ({
     ...(samples.prospects[index % 3] as Prospect),
     id: String(index),
@@ -47,10 +51,26 @@ export function benchDeviceData(size = 5_000): Timing[] {
   const storage = new MemoryStorage();
   const saving = new LocalStore(() => storage, { error: () => undefined });
   return [
-    { name: `header figures, ${size} policies and prospects`, ms: median(() => computeHeaderFigures(prospects, [], polizas)), targetMs: 2 },
-    { name: `add one policy and write ${size} back`, ms: median(() => saving.saveCollection('orvasta_polizas_v1', putFirst(polizas, polizas[0]))), targetMs: 16 },
-    { name: `read ${size} policies back at start`, ms: median(() => saving.loadCollection('orvasta_polizas_v1', [])), targetMs: 16 },
-    { name: `search ${size} prospects`, ms: median(() => filterProspects(prospects, 'pérez 12')), targetMs: 8 },
+    {
+      name: `header figures, ${size} policies and prospects`,
+      ms: median(() => computeHeaderFigures(prospects, [], polizas)),
+      targetMs: 2,
+    },
+    {
+      name: `add one policy and write ${size} back`,
+      ms: median(() => saving.saveCollection('orvasta_polizas_v1', putFirst(polizas, polizas[0]))),
+      targetMs: 16,
+    },
+    {
+      name: `read ${size} policies back at start`,
+      ms: median(() => saving.loadCollection('orvasta_polizas_v1', [])),
+      targetMs: 16,
+    },
+    {
+      name: `search ${size} prospects`,
+      ms: median(() => filterProspects(prospects, 'pérez 12')),
+      targetMs: 8,
+    },
     { name: `CSV of ${size} prospects`, ms: median(() => csvText(prospectCsvRows(prospects))), targetMs: 50 },
   ];
 }

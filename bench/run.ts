@@ -20,7 +20,12 @@ for (const timing of benchDeviceData()) {
 console.log('\nPension engine');
 const perSecond = benchPension();
 // The slider asks for about 60 projections a second; a thousand times that leaves room on any phone.
-line('calculatePension', `${Math.round(perSecond).toLocaleString('en-US')}/s`, '≥ 60,000/s', perSecond >= 60_000);
+line(
+  'calculatePension',
+  `${Math.round(perSecond).toLocaleString('en-US')}/s`,
+  '≥ 60,000/s',
+  perSecond >= 60_000,
+);
 
 console.log('\nOTP endpoint on MariaDB (load from a second process)');
 const figures = await benchOtp();

@@ -11,7 +11,10 @@ const greeting = (page: Page) => page.getByRole('heading', { name: /^Bienvenido,
 /** A fresh address per test and project, so parallel runs never read each other's mail. */
 const uniqueEmail = (label: string) => `${label}.${Date.now()}.${Math.floor(Math.random() * 1e6)}@correo.mx`;
 
-async function enrol(page: Page, person: { nombre: string; email: string; telefono: string; password: string }) {
+async function enrol(
+  page: Page,
+  person: { nombre: string; email: string; telefono: string; password: string },
+) {
   await tab(page, 'Alta Agente (1 Paso)').click();
   await page.getByLabel('Nombre Completo del Agente *').fill(person.nombre);
   await page.getByLabel('Email del Agente *').fill(person.email);
@@ -33,16 +36,31 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a new agent enrols, activates with the mailed code, signs out and signs in again', async ({ page }) => {
-  const person = { nombre: 'Lic. Carmen Ibarra Soto', email: uniqueEmail('carmen'), telefono: '5544332211', password: 'Clave segura 2026' };
+  const person = {
+    nombre: 'Lic. Carmen Ibarra Soto',
+    email: uniqueEmail('carmen'),
+    telefono: '5544332211',
+    password: 'Clave segura 2026',
+  };
   await expect(tab(page, /^Validar OTP/)).toHaveText('Validar OTP (4)');
   await enrol(page, person);
 
   await expect(tab(page, /^Validar OTP/)).toHaveText('Validar OTP (5)');
-  await expect(page.getByTestId('activation-status')).toHaveText(`📩 ¡Código OTP generado y enviado a ${person.email} vía EMAIL!`);
-  await expect(page.getByLabel('Selecciona la solicitud pendiente (agentes_pendientes):')).toHaveValue(/^\d{13}$/);
-  await expect(screen(page).getByText(`Destino: WhatsApp (+52 ${person.telefono}) / ${person.email}`)).toBeVisible();
+  await expect(page.getByTestId('activation-status')).toHaveText(
+    `📩 ¡Código OTP generado y enviado a ${person.email} vía EMAIL!`,
+  );
+  await expect(page.getByLabel('Selecciona la solicitud pendiente (agentes_pendientes):')).toHaveValue(
+    /^\d{13}$/,
+  );
+  await expect(
+    screen(page).getByText(`Destino: WhatsApp (+52 ${person.telefono}) / ${person.email}`),
+  ).toBeVisible();
   const pending = ((await storedValues(page)).orvasta_pending_agents_v1 as Record<string, unknown>[])[0];
-  expect(pending).toMatchObject({ nombre: person.nombre, email: person.email, cedula_cnsf: expect.stringMatching(/^A\d{6}$/) });
+  expect(pending).toMatchObject({
+    nombre: person.nombre,
+    email: person.email,
+    cedula_cnsf: expect.stringMatching(/^A\d{6}$/),
+  });
   expect(JSON.stringify(pending)).not.toContain(person.password);
   // The hash the browser made is the one format the server checks too.
   expect(await verifyPassword(person.password, pending?.password_hash)).toBe(true);
@@ -57,7 +75,9 @@ test('a new agent enrols, activates with the mailed code, signs out and signs in
   });
   await page.getByRole('button', { name: 'Validar OTP y Activar Agente en MySQL' }).click();
   await expect(greeting(page)).toHaveText(`🛡️ Bienvenido, ${person.nombre}`);
-  expect(messages).toEqual([`🎉 ¡Cuenta Activada con Éxito! Bienvenido(a) ${person.nombre}. Se creó tu registro oficial en agentes_usuarios.`]);
+  expect(messages).toEqual([
+    `🎉 ¡Cuenta Activada con Éxito! Bienvenido(a) ${person.nombre}. Se creó tu registro oficial en agentes_usuarios.`,
+  ]);
   const stored = await storedValues(page);
   expect(stored[currentUserKey]).toMatchObject({ email: person.email, estatus: 'Activo' });
   expect((stored.orvasta_db_agents_v1 as unknown[]).length).toBe(4);
@@ -74,8 +94,12 @@ test('a new agent enrols, activates with the mailed code, signs out and signs in
     'Credenciales no encontradas en agentes_usuarios. Verifica tu correo o activa tu cuenta con OTP.',
   );
   // Choosing the agent in the list fills the identifier only.
-  await screen(page).getByRole('button', { name: new RegExp(person.nombre) }).click();
-  await expect(page.getByLabel('Usuario o Correo del Agente (MySQL agentes_usuarios)')).toHaveValue(person.email);
+  await screen(page)
+    .getByRole('button', { name: new RegExp(person.nombre) })
+    .click();
+  await expect(page.getByLabel('Usuario o Correo del Agente (MySQL agentes_usuarios)')).toHaveValue(
+    person.email,
+  );
   await signInWith(page, `  ${person.email.toUpperCase()} `, person.password);
   await expect(greeting(page)).toHaveText(`🛡️ Bienvenido, ${person.nombre}`);
 });
@@ -114,7 +138,9 @@ test.describe('the endpoint fallback', () => {
     page.on('request', (request) => {
       if (request.method() === 'POST') paths.push(new URL(request.url()).pathname);
     });
-    await page.route('**/ZUR_urirado/send_otp.php', (route) => route.fulfill({ status: 500, body: 'Internal Server Error' }));
+    await page.route('**/ZUR_urirado/send_otp.php', (route) =>
+      route.fulfill({ status: 500, body: 'Internal Server Error' }),
+    );
     const email = uniqueEmail('respaldo');
     await enrol(page, { nombre: 'Rita Respaldo', email, telefono: '5522222222', password: 'x' });
     await expect(page.getByTestId('activation-status')).toContainText('¡Código OTP generado y enviado');
@@ -122,7 +148,9 @@ test.describe('the endpoint fallback', () => {
     expect(await codeMailedTo(email)).toMatch(/^\d{6}$/);
   });
 
-  test('a primary answering 200 with success false does not fall back: the code counts as not sent', async ({ page }) => {
+  test('a primary answering 200 with success false does not fall back: the code counts as not sent', async ({
+    page,
+  }) => {
     const paths: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST') paths.push(new URL(request.url()).pathname);
@@ -130,7 +158,12 @@ test.describe('the endpoint fallback', () => {
     await page.route('**/ZUR_urirado/send_otp.php', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '{"success":false,"error":"x"}' }),
     );
-    await enrol(page, { nombre: 'Sin Envío', email: uniqueEmail('sinenvio'), telefono: '5533333333', password: 'x' });
+    await enrol(page, {
+      nombre: 'Sin Envío',
+      email: uniqueEmail('sinenvio'),
+      telefono: '5533333333',
+      password: 'x',
+    });
     await expect(page.getByTestId('activation-error')).toContainText('No se pudo enviar el código OTP');
     await expect(page.getByTestId('activation-status')).toHaveCount(0);
     expect(paths).toEqual(['/ZUR_urirado/send_otp.php']);
@@ -138,7 +171,9 @@ test.describe('the endpoint fallback', () => {
   });
 });
 
-test('the access screen opened from the shell starts afresh and can be cancelled back to the same section', async ({ page }, info) => {
+test('the access screen opened from the shell starts afresh and can be cancelled back to the same section', async ({
+  page,
+}, info) => {
   test.skip(info.project.name === 'phone', 'the sidebar shows only on wider windows');
   await signInBeforeLoad(page);
   await page.goto('/');
@@ -147,7 +182,10 @@ test('the access screen opened from the shell starts afresh and can be cancelled
   await tab(page, 'Alta Agente (1 Paso)').click();
   await page.getByLabel('Nombre Completo del Agente *').fill('A medias');
   await screen(page).getByLabel('Cerrar modal y volver al ERP').click();
-  await expect(page.getByRole('complementary').locator('[data-section="clientes"]')).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByRole('complementary').locator('[data-section="clientes"]')).toHaveAttribute(
+    'aria-current',
+    'page',
+  );
 
   await page.getByRole('complementary').getByRole('button', { name: 'Cambiar Agente / OTP' }).click();
   await expect(tab(page, 'Iniciar Sesión')).toHaveAttribute('aria-selected', 'true');
@@ -157,7 +195,9 @@ test('the access screen opened from the shell starts afresh and can be cancelled
   await expect(screen(page).getByText('agentes_pendientes (4 códigos OTP)')).toBeVisible();
 });
 
-test('without WebCrypto (plain http away from localhost) sign-in and enrolment say why, and no code is asked for', async ({ page }) => {
+test('without WebCrypto (plain http away from localhost) sign-in and enrolment say why, and no code is asked for', async ({
+  page,
+}) => {
   const posts: string[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST') posts.push(request.url());
@@ -166,7 +206,8 @@ test('without WebCrypto (plain http away from localhost) sign-in and enrolment s
     Object.defineProperty(globalThis.crypto, 'subtle', { configurable: true, value: undefined });
   });
   await page.reload();
-  const why = 'Este navegador no permite proteger contraseñas en una conexión sin cifrar. Abre Orvasta con https:// (o en localhost) para iniciar sesión o darte de alta.';
+  const why =
+    'Este navegador no permite proteger contraseñas en una conexión sin cifrar. Abre Orvasta con https:// (o en localhost) para iniciar sesión o darte de alta.';
   await signInWith(page, adminEmail, adminPassword);
   await expect(screen(page).getByRole('alert')).toHaveText(why);
 
@@ -190,7 +231,9 @@ test('damaged records stored on the device do not lock the agent out', async ({ 
     localStorage.setItem('orvasta_prospects_v1', '[null]');
   });
   await page.reload();
-  await expect(screen(page).getByRole('list', { name: 'Agentes activos' }).getByRole('listitem')).toHaveCount(3);
+  await expect(screen(page).getByRole('list', { name: 'Agentes activos' }).getByRole('listitem')).toHaveCount(
+    3,
+  );
   await signInWith(page, adminEmail, adminPassword);
   await expect(greeting(page)).toBeVisible();
   // The section that cannot draw its records says so; the rest of the shell keeps working.
@@ -199,14 +242,21 @@ test('damaged records stored on the device do not lock the agent out', async ({ 
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
 
-test('an activation that ends after the screen was closed keeps the account but signs nobody in', async ({ page, request }, info) => {
+test('an activation that ends after the screen was closed keeps the account but signs nobody in', async ({
+  page,
+  request,
+}, info) => {
   test.skip(info.project.name === 'phone', 'one run of this timing is enough');
   await signInBeforeLoad(page);
   await page.goto('/');
-  const pending = ((await storedValues(page)).orvasta_pending_agents_v1 as { email: string; nombre: string }[])[0];
+  const pending = (
+    (await storedValues(page)).orvasta_pending_agents_v1 as { email: string; nombre: string }[]
+  )[0];
   if (!pending) throw new Error('no sample pending agent');
   // The sample request gets a code of its own, as an enrolment would have had.
-  const sent = await request.post('/ZUR_urirado/send_otp.php', { data: { action: 'send', nombre: pending.nombre, email: pending.email, telefono: '5500000000' } });
+  const sent = await request.post('/ZUR_urirado/send_otp.php', {
+    data: { action: 'send', nombre: pending.nombre, email: pending.email, telefono: '5500000000' },
+  });
   expect(await sent.json()).toMatchObject({ success: true });
   const code = await codeMailedTo(pending.email);
 
@@ -227,7 +277,9 @@ test('an activation that ends after the screen was closed keeps the account but 
   await page.getByRole('button', { name: 'Validar OTP y Activar Agente en MySQL' }).click();
   await screen(page).getByLabel('Cerrar modal y volver al ERP').click();
   release();
-  await expect.poll(async () => ((await storedValues(page)).orvasta_db_agents_v1 as unknown[]).length).toBe(4);
+  await expect
+    .poll(async () => ((await storedValues(page)).orvasta_db_agents_v1 as unknown[]).length)
+    .toBe(4);
   expect((await storedValues(page))[currentUserKey]).toMatchObject({ email: 'valeria.ruiz@orvasta.mx' });
   await expect(greeting(page)).toHaveText('🛡️ Bienvenido, Valeria Ruiz Campos');
   expect(dialogs).toEqual([]);

@@ -4,10 +4,15 @@ import { currentUserKey, signInBeforeLoad, storedValues } from './support/sessio
 const prospectsKey = 'orvasta_prospects_v1';
 
 const pipelineRows = (page: Page) =>
-  page.getByRole('region', { name: 'Seguimiento de Prospectos & SISEC' }).locator('tbody tr[data-prospect-id]');
+  page
+    .getByRole('region', { name: 'Seguimiento de Prospectos & SISEC' })
+    .locator('tbody tr[data-prospect-id]');
 
 async function register(page: Page, name: string) {
-  await page.getByRole('region', { name: 'Seguimiento de Prospectos & SISEC' }).getByRole('button', { name: '+ Prospecto' }).click();
+  await page
+    .getByRole('region', { name: 'Seguimiento de Prospectos & SISEC' })
+    .getByRole('button', { name: '+ Prospecto' })
+    .click();
   const dialog = page.getByRole('dialog', { name: '➕ Registrar Nuevo Prospecto' });
   await dialog.getByLabel('Nombre Completo *').fill(name);
   await dialog.getByLabel('Teléfono / WhatsApp *').fill('5512345678');
@@ -18,7 +23,9 @@ async function register(page: Page, name: string) {
 const storedNames = async (page: Page) =>
   (((await storedValues(page))[prospectsKey] ?? []) as { name: string }[]).map((prospect) => prospect.name);
 
-test('a device whose storage refuses writes warns the agent until a later write gets through', async ({ page }) => {
+test('a device whose storage refuses writes warns the agent until a later write gets through', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
@@ -29,7 +36,8 @@ test('a device whose storage refuses writes warns the agent until a later write 
     state.storageFull = true;
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      if (this === window.localStorage && state.storageFull) throw new DOMException('Cuota excedida', 'QuotaExceededError');
+      if (this === window.localStorage && state.storageFull)
+        throw new DOMException('Cuota excedida', 'QuotaExceededError');
       setItem.call(this, key, value);
     };
   });
@@ -53,7 +61,9 @@ test('a device whose storage refuses writes warns the agent until a later write 
   // Every collection that could not be written before is written now.
   const stored = await storedValues(page);
   expect(Object.keys(stored)).toHaveLength(8);
-  expect(await storedNames(page)).toEqual(expect.arrayContaining(['Luz Espacio Libre', 'Paz Memoria Temporal']));
+  expect(await storedNames(page)).toEqual(
+    expect.arrayContaining(['Luz Espacio Libre', 'Paz Memoria Temporal']),
+  );
 });
 
 test('two windows of the app on one device keep each other’s changes', async ({ context }) => {
@@ -71,7 +81,13 @@ test('two windows of the app on one device keep each other’s changes', async (
 
   await register(second, 'Beto Ventana Dos');
   await expect(pipelineRows(first)).toHaveCount(5);
-  expect(await storedNames(first)).toEqual(['Beto Ventana Dos', 'Ana Ventana Uno', 'Ing. Miguel Ángel Durán', 'Sra. Guadalupe Márquez', 'Lic. Fernando Beltrán']);
+  expect(await storedNames(first)).toEqual([
+    'Beto Ventana Dos',
+    'Ana Ventana Uno',
+    'Ing. Miguel Ángel Durán',
+    'Sra. Guadalupe Márquez',
+    'Lic. Fernando Beltrán',
+  ]);
 
   // A sign-out in one window brings the access screen to the other as well.
   first.once('dialog', (dialog) => void dialog.accept());

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('page and install shell', () => {
-  test('the server sends the page and the install shell fresh, with the security headers', async ({ request }) => {
+  test('the server sends the page and the install shell fresh, with the security headers', async ({
+    request,
+  }) => {
     for (const path of ['/', '/manifest.json', '/sw.js']) {
       const response = await request.get(path);
       expect(response.status(), path).toBe(200);
@@ -20,7 +22,15 @@ test.describe('page and install shell', () => {
 
   test('the manifest and its two icons', async ({ request }) => {
     const manifest = await (await request.get('/manifest.json')).json();
-    expect(manifest).toMatchObject({ name: 'Orvasta — Suite ERP & CRM Seguros & Pensiones', short_name: 'Orvasta', start_url: '/', display: 'standalone', orientation: 'portrait', background_color: '#0f172a', theme_color: '#4f46e5' });
+    expect(manifest).toMatchObject({
+      name: 'Orvasta — Suite ERP & CRM Seguros & Pensiones',
+      short_name: 'Orvasta',
+      start_url: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      background_color: '#0f172a',
+      theme_color: '#4f46e5',
+    });
     for (const icon of manifest.icons as { src: string; sizes: string; type: string; purpose: string }[]) {
       expect(icon).toMatchObject({ type: 'image/png', purpose: 'any maskable' });
       const bytes = await (await request.get(icon.src)).body();
@@ -30,12 +40,16 @@ test.describe('page and install shell', () => {
     }
   });
 
-  test('the page head carries the install settings and mounts the app at the root element', async ({ page }) => {
+  test('the page head carries the install settings and mounts the app at the root element', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page).toHaveTitle('Orvasta — Suite ERP & CRM Seguros & Pensiones');
     expect(await page.locator('html').getAttribute('lang')).toBe('es');
     const meta = (name: string) => page.locator(`meta[name="${name}"]`).getAttribute('content');
-    expect(await meta('viewport')).toBe('width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no');
+    expect(await meta('viewport')).toBe(
+      'width=device-width, initial-scale=1.0, maximum-scale=1.0, user-scalable=no',
+    );
     expect(await meta('theme-color')).toBe('#4f46e5');
     expect(await meta('apple-mobile-web-app-title')).toBe('Orvasta');
     expect(await meta('apple-mobile-web-app-status-bar-style')).toBe('black-translucent');
@@ -44,7 +58,9 @@ test.describe('page and install shell', () => {
     await expect(page.locator('#root > *')).not.toHaveCount(0);
   });
 
-  test('a load removes any service worker and empties the caches, leaving the stored data', async ({ page }) => {
+  test('a load removes any service worker and empties the caches, leaving the stored data', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.evaluate(async () => {
       await navigator.serviceWorker.register('./sw.js');
@@ -55,16 +71,25 @@ test.describe('page and install shell', () => {
     });
     await page.reload();
     await expect
-      .poll(() => page.evaluate(async () => [(await navigator.serviceWorker.getRegistrations()).length, (await caches.keys()).length]))
+      .poll(() =>
+        page.evaluate(async () => [
+          (await navigator.serviceWorker.getRegistrations()).length,
+          (await caches.keys()).length,
+        ]),
+      )
       .toEqual([0, 0]);
     expect(await page.evaluate(() => localStorage.getItem('orvasta_prospects_v1'))).toBe('[]');
   });
 
-  test('an active service worker answers GET from the network and lets a POST through untouched', async ({ page }) => {
+  test('an active service worker answers GET from the network and lets a POST through untouched', async ({
+    page,
+  }) => {
     await page.goto('/');
     await page.evaluate(async () => {
       await caches.open('sobrante');
-      const changed = new Promise((resolve) => navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }));
+      const changed = new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
       await navigator.serviceWorker.register('./sw.js');
       await changed;
     });
@@ -78,7 +103,11 @@ test.describe('page and install shell', () => {
 
     const post = page.waitForResponse((response) => response.request().method() === 'POST');
     const answer = await page.evaluate(async () => {
-      const response = await fetch('./send_otp.php', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"action":"verify","email":""}' });
+      const response = await fetch('./send_otp.php', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"action":"verify","email":""}',
+      });
       return response.text();
     });
     const response = await post;
@@ -118,7 +147,9 @@ test.describe('export and share helpers', () => {
     expect(bytes.equals(expected)).toBe(true);
   });
 
-  test('copyText takes the fallback on a refused clipboard only when the switch says so', async ({ page }) => {
+  test('copyText takes the fallback on a refused clipboard only when the switch says so', async ({
+    page,
+  }) => {
     const warnings: string[] = [];
     page.on('console', (message) => {
       if (message.type() === 'warning') warnings.push(message.text());
@@ -134,9 +165,21 @@ test.describe('export and share helpers', () => {
       const withoutFallback = await window.orvastaHarness.copyText('dictamen', false);
       Object.defineProperty(navigator, 'clipboard', { configurable: true, value: undefined });
       const noClipboard = await window.orvastaHarness.copyText('sin portapapeles', false);
-      return { withFallback, withoutFallback, noClipboard, copied, leftovers: document.querySelectorAll('textarea').length };
+      return {
+        withFallback,
+        withoutFallback,
+        noClipboard,
+        copied,
+        leftovers: document.querySelectorAll('textarea').length,
+      };
     });
-    expect(results).toEqual({ withFallback: true, withoutFallback: false, noClipboard: true, copied: ['flujo JSON', 'sin portapapeles'], leftovers: 0 });
+    expect(results).toEqual({
+      withFallback: true,
+      withoutFallback: false,
+      noClipboard: true,
+      copied: ['flujo JSON', 'sin portapapeles'],
+      leftovers: 0,
+    });
     expect(warnings.some((text) => text.includes('Denegado'))).toBe(true);
   });
 });

@@ -35,7 +35,11 @@ async function storedProspects(page: Page): Promise<StoredProspect[]> {
   return (await storedValues(page))[prospectsKey] as StoredProspect[];
 }
 
-async function register(page: Page, testInfo: TestInfo, fields: { name: string; phone: string; status?: string }) {
+async function register(
+  page: Page,
+  testInfo: TestInfo,
+  fields: { name: string; phone: string; status?: string },
+) {
   await press(pipeline(page).getByRole('button', { name: '+ Prospecto' }), testInfo);
   const dialog = page.getByRole('dialog', { name: '➕ Registrar Nuevo Prospecto' });
   await dialog.getByLabel('Nombre Completo *').fill(fields.name);
@@ -52,14 +56,20 @@ test.beforeEach(async ({ page }) => {
   await expect(rows(page)).toHaveCount(3);
 });
 
-test('a registered prospect comes first with the standard commission and survives a reload', async ({ page }, testInfo) => {
+test('a registered prospect comes first with the standard commission and survives a reload', async ({
+  page,
+}, testInfo) => {
   await register(page, testInfo, { name: '  Lic. Rosa Elena Vázquez  ', phone: '55 8765 4321' });
 
   await expect(rows(page).first()).toContainText('Lic. Rosa Elena Vázquez');
   await expect(rows(page).first()).toContainText('📱 55 8765 4321');
   await expect(rows(page)).toHaveCount(4);
   const [first] = await storedProspects(page);
-  expect(first).toMatchObject({ name: 'Lic. Rosa Elena Vázquez', status: '1. Primer Contacto', estimatedCommission: 25000 });
+  expect(first).toMatchObject({
+    name: 'Lic. Rosa Elena Vázquez',
+    status: '1. Primer Contacto',
+    estimatedCommission: 25000,
+  });
   expect(first?.lastFollowUp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
 
   await page.reload();
@@ -91,7 +101,9 @@ test('moving a prospect through the steps changes its colour and its actions', a
   expect(stored?.status).toBe('4. Proyecto Listo');
 
   await page.reload();
-  await expect(row(page, 'Lic. Fernando Beltrán').getByLabel('Estatus de Lic. Fernando Beltrán')).toHaveValue('4. Proyecto Listo');
+  await expect(row(page, 'Lic. Fernando Beltrán').getByLabel('Estatus de Lic. Fernando Beltrán')).toHaveValue(
+    '4. Proyecto Listo',
+  );
 
   // The pension action leaves the pipeline for the pension section.
   await press(row(page, 'Lic. Fernando Beltrán').getByRole('button', { name: 'Ver Proyecto' }), testInfo);
@@ -99,11 +111,21 @@ test('moving a prospect through the steps changes its colour and its actions', a
   await expect(pipeline(page)).toBeHidden();
 });
 
-test('a WhatsApp action opens the chat in a new window that knows nothing of the app', async ({ page, context }, testInfo) => {
+test('a WhatsApp action opens the chat in a new window that knows nothing of the app', async ({
+  page,
+  context,
+}, testInfo) => {
   const requests: { url: string; referer: string | undefined }[] = [];
   await context.route('https://wa.me/**', async (route) => {
-    requests.push({ url: route.request().url(), referer: await route.request().headerValue('referer') ?? undefined });
-    await route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>WhatsApp</title><p>chat</p>' });
+    requests.push({
+      url: route.request().url(),
+      referer: (await route.request().headerValue('referer')) ?? undefined,
+    });
+    await route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body: '<!doctype html><title>WhatsApp</title><p>chat</p>',
+    });
   });
   await register(page, testInfo, { name: 'Sra. Peña & Hijos', phone: '(55) 1234-5678' });
 
@@ -120,7 +142,9 @@ test('a WhatsApp action opens the chat in a new window that knows nothing of the
   const popup = await popupOpened;
   await popup.waitForLoadState();
   expect(popup.url()).toBe(address);
-  expect(await popup.evaluate(() => ({ referrer: document.referrer, opener: window.opener === null }))).toEqual({
+  expect(
+    await popup.evaluate(() => ({ referrer: document.referrer, opener: window.opener === null })),
+  ).toEqual({
     referrer: '',
     opener: true,
   });
@@ -131,7 +155,8 @@ test('a WhatsApp action opens the chat in a new window that knows nothing of the
 
 test('a deletion waits for the yes', async ({ page }, testInfo) => {
   const questions: string[] = [];
-  const deleteButton = () => row(page, 'Sra. Guadalupe Márquez').getByRole('button', { name: 'Eliminar prospecto' });
+  const deleteButton = () =>
+    row(page, 'Sra. Guadalupe Márquez').getByRole('button', { name: 'Eliminar prospecto' });
 
   page.once('dialog', (dialog) => {
     questions.push(dialog.message());
@@ -156,7 +181,11 @@ test('a deletion waits for the yes', async ({ page }, testInfo) => {
 });
 
 test('the export holds the whole pipeline while a search narrows the table', async ({ page }, testInfo) => {
-  await register(page, testInfo, { name: 'Ing. Jorge "El Tigre" Ortiz', phone: '5511112222', status: '2. Semanas Solicitadas' });
+  await register(page, testInfo, {
+    name: 'Ing. Jorge "El Tigre" Ortiz',
+    phone: '5511112222',
+    status: '2. Semanas Solicitadas',
+  });
   await pipeline(page).getByPlaceholder('Buscar prospecto...').fill('durán');
   await expect(rows(page)).toHaveCount(1);
   await expect(rows(page)).toContainText('Ing. Miguel Ángel Durán');
@@ -193,7 +222,12 @@ test('every control fits the width and is big enough for a thumb', async ({ page
   const boxes = await controls.evaluateAll((elements) =>
     elements.map((element) => {
       const box = element.getBoundingClientRect();
-      return { label: element.textContent || element.getAttribute('aria-label'), width: box.width, height: box.height, right: box.right };
+      return {
+        label: element.textContent || element.getAttribute('aria-label'),
+        width: box.width,
+        height: box.height,
+        right: box.right,
+      };
     }),
   );
   expect(boxes.length).toBeGreaterThan(5);

@@ -24,23 +24,36 @@ const sampleCounts: Record<string, number> = {
 const isPhone = (name: string) => name === 'phone';
 
 test.describe('first start', () => {
-  test('shows the access slot and stores the seven sample collections, nobody signed in', async ({ page }) => {
+  test('shows the access slot and stores the seven sample collections, nobody signed in', async ({
+    page,
+  }) => {
     await page.goto('/');
     await expect(page.getByTestId('access-screen')).toBeVisible();
     await expect(page.getByTitle('Cerrar modal y volver al ERP')).toHaveCount(0);
-    await expect.poll(async () => Object.keys(await storedValues(page)).sort()).toEqual([...collectionKeys].sort());
+    await expect
+      .poll(async () => Object.keys(await storedValues(page)).sort())
+      .toEqual([...collectionKeys].sort());
     const stored = await storedValues(page);
     for (const key of collectionKeys) expect((stored[key] as unknown[]).length, key).toBe(sampleCounts[key]);
     expect(stored[currentUserKey]).toBeUndefined();
 
     // The dates computed at the first start stay as they were at later starts.
-    const endDates = (stored.orvasta_polizas_v1 as { vigencia_fin: string }[]).map((policy) => policy.vigencia_fin);
+    const endDates = (stored.orvasta_polizas_v1 as { vigencia_fin: string }[]).map(
+      (policy) => policy.vigencia_fin,
+    );
     const day = 86_400_000;
     const today = Date.now();
-    expect(endDates.slice(0, 2)).toEqual([new Date(today + 18 * day).toISOString().slice(0, 10), new Date(today + 7 * day).toISOString().slice(0, 10)]);
+    expect(endDates.slice(0, 2)).toEqual([
+      new Date(today + 18 * day).toISOString().slice(0, 10),
+      new Date(today + 7 * day).toISOString().slice(0, 10),
+    ]);
     await page.reload();
     await expect(page.getByTestId('access-screen')).toBeVisible();
-    expect(((await storedValues(page)).orvasta_polizas_v1 as { vigencia_fin: string }[]).map((p) => p.vigencia_fin)).toEqual(endDates);
+    expect(
+      ((await storedValues(page)).orvasta_polizas_v1 as { vigencia_fin: string }[]).map(
+        (p) => p.vigencia_fin,
+      ),
+    ).toEqual(endDates);
   });
 
   test('replaces a stored value that is not JSON with the samples, and logs it', async ({ page }) => {
@@ -57,7 +70,9 @@ test.describe('first start', () => {
     await signInBeforeLoad(page);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: /Bienvenido/ })).toBeVisible();
-    await expect.poll(async () => ((await storedValues(page)).orvasta_polizas_v1 as unknown[]).length).toBe(3);
+    await expect
+      .poll(async () => ((await storedValues(page)).orvasta_polizas_v1 as unknown[]).length)
+      .toBe(3);
     expect(errors.some((text) => text.includes('orvasta_polizas_v1'))).toBe(true);
   });
 });
@@ -79,13 +94,21 @@ test.describe('the shell of a signed-in agent', () => {
     await expect(page.locator('[data-figure="comision"]')).toHaveText(expected);
   });
 
-  test('shows the navigation that fits the width and highlights the chosen section', async ({ page }, info) => {
+  test('shows the navigation that fits the width and highlights the chosen section', async ({
+    page,
+  }, info) => {
     const sidebar = page.getByRole('complementary', { name: 'Navegación principal' });
     const bottom = page.getByRole('navigation', { name: 'Navegación móvil' });
     if (isPhone(info.project.name)) {
       await expect(sidebar).toBeHidden();
       await expect(bottom).toBeVisible();
-      await expect(bottom.getByRole('button')).toHaveText([/Prospectos/, /Pensión Ley 73/, /Clientes/, /OCR Pólizas/, /Servicios/]);
+      await expect(bottom.getByRole('button')).toHaveText([
+        /Prospectos/,
+        /Pensión Ley 73/,
+        /Clientes/,
+        /OCR Pólizas/,
+        /Servicios/,
+      ]);
       await expect(bottom.locator('[data-section="prospectos"]')).toHaveAttribute('aria-current', 'page');
       await bottom.locator('[data-section="clientes"]').click();
       await expect(bottom.locator('[data-section="clientes"]')).toHaveAttribute('aria-current', 'page');
@@ -99,7 +122,10 @@ test.describe('the shell of a signed-in agent', () => {
       await expect(sidebar.locator('[data-section="prospectos"]')).toHaveAttribute('aria-current', 'page');
       await sidebar.getByRole('button', { name: '5. Outbound B2B Directivos' }).click();
       await expect(sidebar.locator('[data-section="n8n-b2b"]')).toHaveAttribute('aria-current', 'page');
-      await expect(sidebar.locator('[data-section="prospectos"]')).not.toHaveAttribute('aria-current', 'page');
+      await expect(sidebar.locator('[data-section="prospectos"]')).not.toHaveAttribute(
+        'aria-current',
+        'page',
+      );
       await expect(sidebar.getByTestId('sidebar-agent')).toHaveText(testAgent.nombre);
       await expect(sidebar.getByTestId('sidebar-agent')).toHaveAttribute('title', testAgent.nombre);
     }
@@ -114,7 +140,9 @@ test.describe('the shell of a signed-in agent', () => {
     await page.reload();
     await expect(page.locator('[data-figure="prospectos"]')).toHaveText('0');
     if (isPhone(info.project.name)) {
-      await expect(page.getByRole('navigation', { name: 'Navegación móvil' }).locator('[data-badge]')).toHaveCount(0);
+      await expect(
+        page.getByRole('navigation', { name: 'Navegación móvil' }).locator('[data-badge]'),
+      ).toHaveCount(0);
     } else {
       const sidebar = page.getByRole('complementary', { name: 'Navegación principal' });
       await expect(sidebar.locator('[data-badge="prospectCount"]')).toHaveText('0');
@@ -122,7 +150,9 @@ test.describe('the shell of a signed-in agent', () => {
     }
   });
 
-  test('sign-out asks first: no keeps the agent, yes shows the access slot without its cancel', async ({ page }) => {
+  test('sign-out asks first: no keeps the agent, yes shows the access slot without its cancel', async ({
+    page,
+  }) => {
     const before = await storedValues(page);
     const questions: string[] = [];
     page.once('dialog', (dialog) => {
@@ -145,25 +175,34 @@ test.describe('the shell of a signed-in agent', () => {
     await expect(page.getByTestId('access-screen')).toBeVisible();
   });
 
-  test('the access slot opened from the shell can be cancelled back to the same section', async ({ page }, info) => {
+  test('the access slot opened from the shell can be cancelled back to the same section', async ({
+    page,
+  }, info) => {
     test.skip(isPhone(info.project.name), 'the automation sections have no entry on a phone');
     await page.getByRole('complementary').getByRole('button', { name: 'Aseguradoras' }).click();
     await page.getByRole('button', { name: 'Accesos / OTP' }).click();
     await expect(page.getByTestId('access-screen')).toBeVisible();
     await page.getByTitle('Cerrar modal y volver al ERP').click();
-    await expect(page.getByRole('complementary').locator('[data-section="aseguradoras"]')).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('complementary').locator('[data-section="aseguradoras"]')).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
   });
 });
 
 test('a record text is shown as text, never as markup', async ({ page }) => {
   await signInBeforeLoad(page, { ...testAgent, nombre: '<img src=x onerror="window.__pwned=1">Eva' });
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Bienvenido, <img src=x onerror="window.__pwned=1">Eva' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Bienvenido, <img src=x onerror="window.__pwned=1">Eva' }),
+  ).toBeVisible();
   await expect(page.locator('main img')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
 });
 
-test("a prospect's case stays while its section is chosen again, and is dropped on entering it later", async ({ page }, info) => {
+test("a prospect's case stays while its section is chosen again, and is dropped on entering it later", async ({
+  page,
+}, info) => {
   test.skip(info.project.name === 'phone', 'the sidebar shows only on wider windows');
   await signInBeforeLoad(page);
   await page.goto('/');

@@ -9,7 +9,11 @@ self.addEventListener('activate', function (event) {
     caches
       .keys()
       .then(function (names) {
-        return Promise.all(names.map(function (name) { return caches.delete(name); }));
+        return Promise.all(
+          names.map(function (name) {
+            return caches.delete(name);
+          }),
+        );
       })
       .then(function () {
         return self.clients.claim();

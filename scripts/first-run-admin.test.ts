@@ -57,7 +57,9 @@ describe('the first start without an administrator password', () => {
 
   it('does nothing when a hash is configured, in a file or in the environment', async () => {
     const cwd = freshFolder();
-    expect(await ensureAdministratorPassword(cwd, { ADMIN_PASSWORD_HASH: 'pbkdf2-sha256$600000$x$y' })).toBeNull();
+    expect(
+      await ensureAdministratorPassword(cwd, { ADMIN_PASSWORD_HASH: 'pbkdf2-sha256$600000$x$y' }),
+    ).toBeNull();
     writeFileSync(join(cwd, '.env'), "ADMIN_PASSWORD_HASH='pbkdf2-sha256$600000$x$y'\n");
     expect(await ensureAdministratorPassword(cwd, {})).toBeNull();
   });

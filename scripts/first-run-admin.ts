@@ -10,7 +10,10 @@ import { fileURLToPath } from 'node:url';
 import { readEnvFiles } from '../server/env-files';
 import { hashPassword } from '../src/shared/password-hash';
 
-export async function ensureAdministratorPassword(cwd: string, env: NodeJS.ProcessEnv = process.env): Promise<string | null> {
+export async function ensureAdministratorPassword(
+  cwd: string,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<string | null> {
   const settings = { ...readEnvFiles(cwd), ...env };
   if ((settings.ADMIN_PASSWORD_HASH ?? '').trim() !== '') return null;
 
@@ -18,11 +21,19 @@ export async function ensureAdministratorPassword(cwd: string, env: NodeJS.Proce
   const line = `ADMIN_PASSWORD_HASH='${await hashPassword(password)}'\n`;
   const file = join(cwd, '.env.local');
   const current = existsSync(file) ? readFileSync(file, 'utf8') : '';
-  if (current === '') writeFileSync(file, `# Valores de este equipo, hechos por npm start. No se suben al repositorio.\n${line}`, { mode: 0o600 });
+  if (current === '')
+    writeFileSync(
+      file,
+      `# Valores de este equipo, hechos por npm start. No se suben al repositorio.\n${line}`,
+      { mode: 0o600 },
+    );
   else appendFileSync(file, `${current.endsWith('\n') ? '' : '\n'}${line}`);
 
   const email = (settings.ADMIN_EMAIL ?? '').trim() || 'admin@orvasta.mx';
-  const names = (settings.ADMIN_IDENTIFIERS ?? 'admin').split(',').map((name) => name.trim()).filter(Boolean);
+  const names = (settings.ADMIN_IDENTIFIERS ?? 'admin')
+    .split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
   return [
     '',
     '┌─ Cuenta de administrador de este equipo ─────────────────────────',

@@ -9,7 +9,10 @@ import { ocrEndpoint } from './ocr/plugin';
 /** The one server: the built client, plus the endpoints that later parts register here. */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   // Behind a reverse proxy the limits per client address need the forwarded address, from known hops only.
-  const app = Fastify({ logger: false, trustProxy: (_address: string, hop: number) => hop < settings.proxyHops });
+  const app = Fastify({
+    logger: false,
+    trustProxy: (_address: string, hop: number) => hop < settings.proxyHops,
+  });
   const headers = securityHeaders(settings.connectOrigins);
 
   app.addHook('onSend', async (_request, reply) => {

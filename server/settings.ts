@@ -1,6 +1,9 @@
 import { resolve } from 'node:path';
 import { isPasswordHash, isWeakPasswordHash, minimumIterations } from '../src/shared/password-hash';
-import { defaultAdministratorDisplayRecord, parseAdministratorDisplayRecord } from '../src/shared/administrator-record';
+import {
+  defaultAdministratorDisplayRecord,
+  parseAdministratorDisplayRecord,
+} from '../src/shared/administrator-record';
 import type { AgenteSinClave } from '../src/store/records';
 
 /**
@@ -94,12 +97,20 @@ function textOf(env: Env, name: string, fallback: string): string {
 function portOf(env: Env, name: string, fallback: number, problems: string[]): number {
   const raw = textOf(env, name, String(fallback));
   const port = Number(raw);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) problems.push(`${name}: "${raw}" no es un puerto válido`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    problems.push(`${name}: "${raw}" no es un puerto válido`);
   return port;
 }
 
 /** A whole number from `min` to `max`. */
-function integerOf(env: Env, name: string, fallback: number, min: number, max: number, problems: string[]): number {
+function integerOf(
+  env: Env,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+  problems: string[],
+): number {
   const raw = textOf(env, name, String(fallback));
   const value = Number(raw);
   if (!/^[0-9]+$/.test(raw) || value < min || value > max) {
@@ -166,7 +177,9 @@ function passwordHashOf(env: Env, problems: string[]): string {
       `ADMIN_PASSWORD_HASH: usa menos de las ${minimumIterations} iteraciones que se exigen, así que no se acepta; genera uno nuevo con npm run hash-password (su valor no se muestra)`,
     );
   } else if (value !== '' && !isPasswordHash(value)) {
-    problems.push('ADMIN_PASSWORD_HASH: no tiene la forma pbkdf2-sha256$iteraciones$sal$hash (genérala con npm run hash-password; su valor no se muestra)');
+    problems.push(
+      'ADMIN_PASSWORD_HASH: no tiene la forma pbkdf2-sha256$iteraciones$sal$hash (genérala con npm run hash-password; su valor no se muestra)',
+    );
   }
   return value;
 }
@@ -225,14 +238,28 @@ export function readServerSettings(env: Env, cwd = process.cwd()): ServerSetting
       sendIntervalSeconds: integerOf(env, 'OTP_SEND_INTERVAL_SECONDS', 60, 0, 86_400, problems),
       sendsPerHour: integerOf(env, 'OTP_SENDS_PER_HOUR', 5, 1, 1_000_000, problems),
       sendsPerClientPerHour: integerOf(env, 'OTP_SENDS_PER_CLIENT_PER_HOUR', 20, 1, 1_000_000, problems),
-      requestsPerClientPerMinute: integerOf(env, 'OTP_REQUESTS_PER_CLIENT_PER_MINUTE', 60, 1, 1_000_000, problems),
+      requestsPerClientPerMinute: integerOf(
+        env,
+        'OTP_REQUESTS_PER_CLIENT_PER_MINUTE',
+        60,
+        1,
+        1_000_000,
+        problems,
+      ),
       bodyLimitBytes: integerOf(env, 'OTP_BODY_LIMIT_BYTES', 16_384, 256, 1_048_576, problems),
     },
     ocr: {
       apiKey: secretOf(env, 'API_KEY'),
       geminiBaseUrl: geminiBaseUrlOf(env, problems),
       bodyLimitBytes: integerOf(env, 'OCR_BODY_LIMIT_BYTES', 20_971_520, 1024, 104_857_600, problems),
-      requestsPerClientPerMinute: integerOf(env, 'OCR_REQUESTS_PER_CLIENT_PER_MINUTE', 10, 1, 1_000_000, problems),
+      requestsPerClientPerMinute: integerOf(
+        env,
+        'OCR_REQUESTS_PER_CLIENT_PER_MINUTE',
+        10,
+        1,
+        1_000_000,
+        problems,
+      ),
     },
   };
   if (problems.length > 0) throw new Error(`Configuración inválida del servidor:\n${problems.join('\n')}`);

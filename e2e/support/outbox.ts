@@ -9,11 +9,18 @@ const outbox = join('.build', `e2e-${e2ePort}-data`, 'outbox');
 function decodeBody(message: string): string {
   const [head = '', ...rest] = message.split(/\r?\n\r?\n/);
   const body = rest.join('\n\n');
-  if (/content-transfer-encoding:\s*base64/i.test(head) || /content-transfer-encoding:\s*base64/i.test(body.slice(0, 400))) {
+  if (
+    /content-transfer-encoding:\s*base64/i.test(head) ||
+    /content-transfer-encoding:\s*base64/i.test(body.slice(0, 400))
+  ) {
     const parts = body.split(/\r?\n\r?\n/);
-    return Buffer.from((parts[1] ?? parts[0] ?? '').replace(/[^A-Za-z0-9+/=]/g, ''), 'base64').toString('utf8');
+    return Buffer.from((parts[1] ?? parts[0] ?? '').replace(/[^A-Za-z0-9+/=]/g, ''), 'base64').toString(
+      'utf8',
+    );
   }
-  return body.replace(/=\r?\n/g, '').replace(/=([0-9A-F]{2})/g, (_all, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  return body
+    .replace(/=\r?\n/g, '')
+    .replace(/=([0-9A-F]{2})/g, (_all, hex: string) => String.fromCharCode(parseInt(hex, 16)));
 }
 
 /** The last code mailed to the address, once its message is in the outbox. */
@@ -22,7 +29,9 @@ export async function codeMailedTo(address: string): Promise<string> {
   await expect
     .poll(
       async () => {
-        const names = (await readdir(outbox).catch(() => [] as string[])).filter((name) => name.endsWith('.eml')).sort();
+        const names = (await readdir(outbox).catch(() => [] as string[]))
+          .filter((name) => name.endsWith('.eml'))
+          .sort();
         for (const name of names.reverse()) {
           const message = await readFile(join(outbox, name), 'utf8');
           if (!new RegExp(`^To:.*${address.replace(/[.+]/g, '\\$&')}`, 'im').test(message)) continue;

@@ -8,10 +8,23 @@ import { ActivationTab } from './ActivationTab';
 import { DbInfoTab } from './DbInfoTab';
 import { EnrolmentTab, type OtpChannel } from './EnrolmentTab';
 import { LoginTab } from './LoginTab';
-import { codeVerified, codeWasSent, postToOtpEndpoint, type SendCodeRequest, type VerifyCodeRequest } from './otp-endpoint';
+import {
+  codeVerified,
+  codeWasSent,
+  postToOtpEndpoint,
+  type SendCodeRequest,
+  type VerifyCodeRequest,
+} from './otp-endpoint';
 import { buildActivatedAgent, buildPendingAgent, enrolmentComplete, type EnrolmentFields } from './records';
 import { passwordHashingAvailable, signIn } from './sign-in';
-import { activatedMessage, codeNotSentMessage, codeSentMessage, insecureConnection, noPendingSelected, wrongCode } from './texts';
+import {
+  activatedMessage,
+  codeNotSentMessage,
+  codeSentMessage,
+  insecureConnection,
+  noPendingSelected,
+  wrongCode,
+} from './texts';
 
 type Tab = 'login' | 'registro' | 'otp' | 'db_info';
 
@@ -39,7 +52,9 @@ const randomness = () => ({
 export function AccessScreen(props: AccessScreenProps) {
   // A damaged entry in the stored list (not a record) is left out rather than break the screen.
   const pendingAgents: AgentePendiente[] = Array.isArray(props.pendingAgents)
-    ? props.pendingAgents.filter((pending): pending is AgentePendiente => typeof pending === 'object' && pending !== null)
+    ? props.pendingAgents.filter(
+        (pending): pending is AgentePendiente => typeof pending === 'object' && pending !== null,
+      )
     : [];
   const [tab, setTab] = useState<Tab>('login');
   const [identifier, setIdentifier] = useState('');
@@ -138,7 +153,9 @@ export function AccessScreen(props: AccessScreenProps) {
       return;
     }
     // A request activated before keeps its account: verifying its code again only signs it in.
-    const existing = props.registeredAgents.find((agent) => agent.id === selected.id && agent.email === selected.email);
+    const existing = props.registeredAgents.find(
+      (agent) => agent.id === selected.id && agent.email === selected.email,
+    );
     const agent = existing ?? buildActivatedAgent(selected, Date.now(), randomness());
     if (!existing) props.onActivateAgent(agent);
     // The account is kept even when the screen closed meanwhile, but nobody is signed in behind the agent's back.
@@ -164,8 +181,14 @@ export function AccessScreen(props: AccessScreenProps) {
   ];
 
   return (
-    <div data-testid="access-screen" className="fixed inset-0 overflow-y-auto bg-slate-950 px-3 py-6 text-slate-100 sm:py-12">
-      <section aria-labelledby="access-title" className="relative mx-auto w-full max-w-lg rounded-2xl border border-slate-800 bg-slate-900 p-5 shadow-2xl sm:p-7">
+    <div
+      data-testid="access-screen"
+      className="fixed inset-0 overflow-y-auto bg-slate-950 px-3 py-6 text-slate-100 sm:py-12"
+    >
+      <section
+        aria-labelledby="access-title"
+        className="relative mx-auto w-full max-w-lg rounded-2xl border border-slate-800 bg-slate-900 p-5 shadow-2xl sm:p-7"
+      >
         {props.canCancel && props.onCancel && (
           <button
             type="button"
@@ -185,10 +208,15 @@ export function AccessScreen(props: AccessScreenProps) {
             Módulo de Accesos &amp; Onboarding
           </h1>
           <p className="mt-1 text-xs text-slate-400">
-            Base de datos: <code className="rounded bg-slate-950 px-1 text-indigo-300">vuvave31_backend</code> (MySQL)
+            Base de datos: <code className="rounded bg-slate-950 px-1 text-indigo-300">vuvave31_backend</code>{' '}
+            (MySQL)
           </p>
         </div>
-        <div role="tablist" aria-label="Accesos" className="mb-5 flex gap-1 rounded-xl bg-slate-950 p-1 text-xs font-semibold">
+        <div
+          role="tablist"
+          aria-label="Accesos"
+          className="mb-5 flex gap-1 rounded-xl bg-slate-950 p-1 text-xs font-semibold"
+        >
           {tabs.map((entry) => (
             <button
               key={entry.id}

@@ -26,8 +26,16 @@ export function ActivationTab(props: ActivationTabProps) {
   };
   return (
     <form onSubmit={submit} className="space-y-4">
-      {props.status && <Notice tone="success" testId="activation-status">{props.status}</Notice>}
-      {props.error && <Notice tone="error" testId="activation-error">{props.error}</Notice>}
+      {props.status && (
+        <Notice tone="success" testId="activation-status">
+          {props.status}
+        </Notice>
+      )}
+      {props.error && (
+        <Notice tone="error" testId="activation-error">
+          {props.error}
+        </Notice>
+      )}
       <Field label="Selecciona la solicitud pendiente (agentes_pendientes):" htmlFor="otp-pendiente">
         <select
           id="otp-pendiente"
@@ -43,7 +51,9 @@ export function ActivationTab(props: ActivationTabProps) {
         </select>
       </Field>
       {props.selected && (
-        <p className="rounded-lg border border-slate-800 bg-slate-950/60 p-3 text-xs text-slate-300">{destinationText(props.selected)}</p>
+        <p className="rounded-lg border border-slate-800 bg-slate-950/60 p-3 text-xs text-slate-300">
+          {destinationText(props.selected)}
+        </p>
       )}
       <div>
         <label htmlFor="otp-codigo" className="mb-2 block text-center text-xs font-semibold text-slate-300">

@@ -4,7 +4,8 @@ import type { Agente } from '../store/records';
 import { Field, inputClass, Notice, submitClass } from './ui';
 
 /** A stored list may hold damaged entries; they are left out of the list rather than break the screen. */
-const isRecord = (agent: Agente | null | undefined): agent is Agente => typeof agent === 'object' && agent !== null;
+const isRecord = (agent: Agente | null | undefined): agent is Agente =>
+  typeof agent === 'object' && agent !== null;
 
 interface LoginTabProps {
   identifier: string;
@@ -53,7 +54,9 @@ export function LoginTab(props: LoginTabProps) {
         Ingresar al ERP como Agente
       </button>
       <div className="border-t border-slate-800 pt-4">
-        <p className="mb-2 text-xs font-semibold text-slate-400">Agentes Activos en tu Base de Datos MySQL:</p>
+        <p className="mb-2 text-xs font-semibold text-slate-400">
+          Agentes Activos en tu Base de Datos MySQL:
+        </p>
         <ul className="max-h-48 space-y-1.5 overflow-y-auto pr-1" aria-label="Agentes activos">
           {props.agents.filter(isRecord).map((agent) => (
             <li key={`${agent.id}-${agent.email}`}>
@@ -68,7 +71,9 @@ export function LoginTab(props: LoginTabProps) {
                     {agent.email} • CNSF: {agent.cedula_cnsf}
                   </span>
                 </span>
-                <span className="shrink-0 rounded-full bg-indigo-950 px-2 py-0.5 text-[11px] font-bold text-indigo-300">Entrar</span>
+                <span className="shrink-0 rounded-full bg-indigo-950 px-2 py-0.5 text-[11px] font-bold text-indigo-300">
+                  Entrar
+                </span>
               </button>
             </li>
           ))}

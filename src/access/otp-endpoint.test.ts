@@ -34,7 +34,14 @@ beforeEach(() => {
   host.hits = [];
 });
 
-const send: SendCodeRequest = { action: 'send', nombre: 'Ana', email: 'ana@correo.mx', telefono: '55', cedula_cnsf: '', canal: 'email' };
+const send: SendCodeRequest = {
+  action: 'send',
+  nombre: 'Ana',
+  email: 'ana@correo.mx',
+  telefono: '55',
+  cedula_cnsf: '',
+  canal: 'email',
+};
 const ok = (body: object) => ({ status: 200, body: JSON.stringify(body) });
 const primary = '/ZUR_urirado/send_otp.php';
 const fallback = '/send_otp.php';
@@ -45,7 +52,11 @@ describe('the OTP endpoint addresses', () => {
     const answer = await postToOtpEndpoint(base, send, fetch);
     expect(codeWasSent(answer)).toBe(true);
     expect(host.hits).toEqual([
-      { path: primary, type: 'application/json', body: '{"action":"send","nombre":"Ana","email":"ana@correo.mx","telefono":"55","cedula_cnsf":"","canal":"email"}' },
+      {
+        path: primary,
+        type: 'application/json',
+        body: '{"action":"send","nombre":"Ana","email":"ana@correo.mx","telefono":"55","cedula_cnsf":"","canal":"email"}',
+      },
     ]);
   });
 

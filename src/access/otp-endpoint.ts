@@ -27,7 +27,10 @@ export interface EndpointAnswer {
   body: unknown;
 }
 
-export type Fetch = (url: string, init: { method: string; headers: Record<string, string>; body: string }) => Promise<{
+export type Fetch = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body: string },
+) => Promise<{
   status: number;
   text(): Promise<string>;
 }>;
@@ -44,7 +47,11 @@ export async function postToOtpEndpoint(
   fetchFn: Fetch,
   log: EndpointLogger = console,
 ): Promise<EndpointAnswer | null> {
-  const init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(request) };
+  const init = {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(request),
+  };
   let answer: { status: number; text: string } | null = null;
   for (const path of [otpPrimaryPath, otpFallbackPath]) {
     try {

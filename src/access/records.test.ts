@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { buildActivatedAgent, buildPendingAgent, enrolmentComplete } from './records';
 
 const now = Date.UTC(2026, 11, 23, 18, 5, 9, 123);
-const fields = { nombre: '  Lic. Ana Gil ', email: ' ana@correo.mx ', telefono: ' 55 1234 5678 ', cedula: '' };
+const fields = {
+  nombre: '  Lic. Ana Gil ',
+  email: ' ana@correo.mx ',
+  telefono: ' 55 1234 5678 ',
+  cedula: '',
+};
 
 describe('an enrolment', () => {
   it('is kept trimmed, with a generated licence when none was typed, and only the hash', () => {
@@ -15,7 +20,9 @@ describe('an enrolment', () => {
       fecha_registro: '2026-12-23 18:05:09',
       password_hash: 'pbkdf2-sha256$600000$s$h',
     });
-    expect(buildPendingAgent({ ...fields, cedula: ' a777 ' }, 'h', now, { random: () => 0.99999999 }).cedula_cnsf).toBe('a777');
+    expect(
+      buildPendingAgent({ ...fields, cedula: ' a777 ' }, 'h', now, { random: () => 0.99999999 }).cedula_cnsf,
+    ).toBe('a777');
     expect(buildPendingAgent(fields, 'h', now, { random: () => 0.99999999 }).cedula_cnsf).toBe('A999999');
   });
 
@@ -34,7 +41,12 @@ describe('an activated agent', () => {
   const pending = buildPendingAgent({ ...fields, cedula: 'C1' }, 'h', now - 60_000, { random: () => 0 });
 
   it('copies the enrolment and becomes an active account', () => {
-    expect(buildActivatedAgent(pending, now, { random: () => 0, randomUUID: () => 'f47ac10b-58cc-4372-a567-0e02b2c3d479' })).toEqual({
+    expect(
+      buildActivatedAgent(pending, now, {
+        random: () => 0,
+        randomUUID: () => 'f47ac10b-58cc-4372-a567-0e02b2c3d479',
+      }),
+    ).toEqual({
       id: now - 60_000,
       uuid: 'f47ac10b-58cc-4372-a567-0e02b2c3d479',
       nombre: 'Lic. Ana Gil',

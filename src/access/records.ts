@@ -18,7 +18,12 @@ export interface Randomness {
 const sixDigits = (random: () => number) => 100_000 + Math.floor(random() * 900_000);
 
 /** The enrolment kept on the device while its code is awaited. It never holds the password itself. */
-export function buildPendingAgent(fields: EnrolmentFields, passwordHash: string, now: number, { random }: Randomness): AgentePendiente {
+export function buildPendingAgent(
+  fields: EnrolmentFields,
+  passwordHash: string,
+  now: number,
+  { random }: Randomness,
+): AgentePendiente {
   const cedula = fields.cedula.trim();
   return {
     id: now,
@@ -38,7 +43,11 @@ function fallbackUuid(random: () => number): string {
 }
 
 /** The account made when a pending enrolment's code is verified. */
-export function buildActivatedAgent(pending: AgentePendiente, now: number, { random, randomUUID }: Randomness): Agente {
+export function buildActivatedAgent(
+  pending: AgentePendiente,
+  now: number,
+  { random, randomUUID }: Randomness,
+): Agente {
   const agent: Agente = {
     id: pending.id,
     uuid: randomUUID ? randomUUID() : fallbackUuid(random),
@@ -55,5 +64,10 @@ export function buildActivatedAgent(pending: AgentePendiente, now: number, { ran
 
 /** The enrolment fields that must be filled; the cédula may stay empty. */
 export function enrolmentComplete(fields: EnrolmentFields, password: string): boolean {
-  return fields.nombre.trim() !== '' && fields.email.trim() !== '' && fields.telefono.trim() !== '' && password !== '';
+  return (
+    fields.nombre.trim() !== '' &&
+    fields.email.trim() !== '' &&
+    fields.telefono.trim() !== '' &&
+    password !== ''
+  );
 }

@@ -20,18 +20,34 @@ const agent = (overrides: Partial<Agente>): Agente => ({
 const administrator = {
   identifiers: ['jefa@orvasta.mx', 'admin'],
   passwordHash: 'hash:secreta',
-  record: { id: 0, uuid: 'a', nombre: 'Jefa', email: 'jefa@orvasta.mx', cedula_cnsf: 'X', telefono: '1', estatus: 'Activo', creado_en: '' },
+  record: {
+    id: 0,
+    uuid: 'a',
+    nombre: 'Jefa',
+    email: 'jefa@orvasta.mx',
+    cedula_cnsf: 'X',
+    telefono: '1',
+    estatus: 'Activo',
+    creado_en: '',
+  },
 };
 
 const agents = [
   agent({ id: 1, nombre: 'María López', email: 'maria@correo.mx', password_hash: 'hash:uno' }),
   agent({ id: 2, nombre: 'Mario López', email: 'mario@correo.mx', password_hash: 'hash:dos' }),
   agent({ id: 3, nombre: 'Sin Clave', email: 'sinclave@correo.mx' }),
-  agent({ id: 4, nombre: 'Dada de Baja', email: 'baja@correo.mx', estatus: 'Suspendido', password_hash: 'hash:cuatro' }),
+  agent({
+    id: 4,
+    nombre: 'Dada de Baja',
+    email: 'baja@correo.mx',
+    estatus: 'Suspendido',
+    password_hash: 'hash:cuatro',
+  }),
   agent({ id: 5, nombre: 'Jefa Duplicada', email: 'jefa@orvasta.mx', password_hash: 'hash:cinco' }),
 ];
 
-const notFound = 'Credenciales no encontradas en agentes_usuarios. Verifica tu correo o activa tu cuenta con OTP.';
+const notFound =
+  'Credenciales no encontradas en agentes_usuarios. Verifica tu correo o activa tu cuenta con OTP.';
 
 describe('sign-in', () => {
   it.each([
@@ -51,7 +67,9 @@ describe('sign-in', () => {
     ['nobody matches', 'nadie@correo.mx', 'uno'],
     ['the administrator with a wrong password', 'ADMIN', 'cinco'],
   ])('%s gives the not-found message', async (_case, identifier, password) => {
-    expect(await signIn(identifier, password, { agents, administrator, verify })).toEqual({ error: notFound });
+    expect(await signIn(identifier, password, { agents, administrator, verify })).toEqual({
+      error: notFound,
+    });
   });
 
   it('names the status of an account that is not active, once the password is right', async () => {
@@ -62,8 +80,12 @@ describe('sign-in', () => {
   });
 
   it('sends an administrator identifier to the administrator, even when an agent uses it', async () => {
-    expect(await signIn(' Jefa@Orvasta.mx', 'secreta', { agents, administrator, verify })).toEqual({ agent: administrator.record });
-    expect(await signIn('admin', 'secreta', { agents, administrator, verify })).toEqual({ agent: administrator.record });
+    expect(await signIn(' Jefa@Orvasta.mx', 'secreta', { agents, administrator, verify })).toEqual({
+      agent: administrator.record,
+    });
+    expect(await signIn('admin', 'secreta', { agents, administrator, verify })).toEqual({
+      agent: administrator.record,
+    });
   });
 
   it('lets nobody in as administrator when no hash is configured', async () => {

@@ -14,7 +14,8 @@ export interface SignInContext {
   verify: (password: string, hash: unknown) => Promise<boolean>;
 }
 
-export type SignInOutcome = { agent: SignedInAgent; error?: undefined } | { agent?: undefined; error: string };
+export type SignInOutcome =
+  { agent: SignedInAgent; error?: undefined } | { agent?: undefined; error: string };
 
 /** Password hashes need WebCrypto, which browsers offer only on https:// and localhost pages. */
 export function passwordHashingAvailable(): boolean {
@@ -29,11 +30,18 @@ const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase
  */
 export function findAgentMatch(key: string, agents: readonly Agente[]): Agente | undefined {
   return agents.find(
-    (agent) => typeof agent === 'object' && agent !== null && (lower(agent.email) === key || lower(agent.nombre).includes(key)),
+    (agent) =>
+      typeof agent === 'object' &&
+      agent !== null &&
+      (lower(agent.email) === key || lower(agent.nombre).includes(key)),
   );
 }
 
-export async function signIn(identifier: string, password: string, context: SignInContext): Promise<SignInOutcome> {
+export async function signIn(
+  identifier: string,
+  password: string,
+  context: SignInContext,
+): Promise<SignInOutcome> {
   const key = identifier.trim().toLowerCase();
   const { administrator } = context;
   // The administrator's identifiers win over any agent that uses the same one.

@@ -21,9 +21,15 @@ export function Field(props: { label: string; htmlFor: string; children: ReactNo
 
 export function Notice(props: { tone: 'error' | 'success'; children: ReactNode; testId?: string }) {
   const tone =
-    props.tone === 'error' ? 'border-rose-800 bg-rose-950/70 text-rose-200' : 'border-emerald-800 bg-emerald-950/70 text-emerald-200';
+    props.tone === 'error'
+      ? 'border-rose-800 bg-rose-950/70 text-rose-200'
+      : 'border-emerald-800 bg-emerald-950/70 text-emerald-200';
   return (
-    <p role={props.tone === 'error' ? 'alert' : 'status'} data-testid={props.testId} className={`rounded-lg border p-3 text-sm ${tone}`}>
+    <p
+      role={props.tone === 'error' ? 'alert' : 'status'}
+      data-testid={props.testId}
+      className={`rounded-lg border p-3 text-sm ${tone}`}
+    >
       {props.children}
     </p>
   );

@@ -105,7 +105,10 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
           onLogout={logout}
         />
         <SectionErrorBoundary key={activeSection}>
-          <SectionView section={activeSection} context={{ lists, currentAgentId: agent.id, pensionHandover, actions }} />
+          <SectionView
+            section={activeSection}
+            context={{ lists, currentAgentId: agent.id, pensionHandover, actions }}
+          />
         </SectionErrorBoundary>
       </main>
       <BottomNav

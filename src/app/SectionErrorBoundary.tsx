@@ -22,11 +22,14 @@ export class SectionErrorBoundary extends Component<{ children: ReactNode }, Sta
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <div role="alert" className="rounded-xl border border-rose-900 bg-rose-950/50 p-4 text-sm text-rose-100">
+      <div
+        role="alert"
+        className="rounded-xl border border-rose-900 bg-rose-950/50 p-4 text-sm text-rose-100"
+      >
         <p className="font-bold">No se pudo mostrar esta sección.</p>
         <p className="mt-1">
-          Algún registro guardado en este dispositivo está dañado. Las demás secciones siguen disponibles; si el problema
-          continúa, revisa los datos guardados del navegador.
+          Algún registro guardado en este dispositivo está dañado. Las demás secciones siguen disponibles; si
+          el problema continúa, revisa los datos guardados del navegador.
         </p>
       </div>
     );

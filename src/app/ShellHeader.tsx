@@ -1,4 +1,14 @@
-import { Briefcase, Calculator, KeyRound, LogOut, ScanLine, UserPlus, Users, UserRoundSearch, Wallet } from 'lucide-react';
+import {
+  Briefcase,
+  Calculator,
+  KeyRound,
+  LogOut,
+  ScanLine,
+  UserPlus,
+  Users,
+  UserRoundSearch,
+  Wallet,
+} from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { SignedInAgent } from '../store/records';
@@ -16,7 +26,13 @@ interface ShellHeaderProps {
   onLogout: () => void;
 }
 
-function HeaderButton(props: { label: string; title?: string; icon: LucideIcon; onClick: () => void; tone?: 'primary' | 'danger' }) {
+function HeaderButton(props: {
+  label: string;
+  title?: string;
+  icon: LucideIcon;
+  onClick: () => void;
+  tone?: 'primary' | 'danger';
+}) {
   const tone =
     props.tone === 'primary'
       ? 'bg-indigo-600 text-white hover:bg-indigo-500'
@@ -68,11 +84,22 @@ export function ShellHeader(props: ShellHeaderProps) {
           </p>
         </div>
         <div className="flex flex-wrap gap-2">
-          <HeaderButton label="Accesos / OTP" title="Administrar accesos de agentes, altas y validación de OTP" icon={KeyRound} onClick={props.onOpenAuth} />
+          <HeaderButton
+            label="Accesos / OTP"
+            title="Administrar accesos de agentes, altas y validación de OTP"
+            icon={KeyRound}
+            onClick={props.onOpenAuth}
+          />
           <HeaderButton label="+ Proyecto Pensión" icon={Calculator} onClick={props.onNewPensionProject} />
           <HeaderButton label="+ Prospecto" icon={UserPlus} onClick={props.onNewProspect} tone="primary" />
           <HeaderButton label="Escanear OCR" icon={ScanLine} onClick={props.onOpenScanner} />
-          <HeaderButton label="Salir" title="Cerrar sesión de agente" icon={LogOut} onClick={props.onLogout} tone="danger" />
+          <HeaderButton
+            label="Salir"
+            title="Cerrar sesión de agente"
+            icon={LogOut}
+            onClick={props.onLogout}
+            tone="danger"
+          />
         </div>
       </div>
       <div className="grid grid-cols-2 gap-3 lg:grid-cols-4">

@@ -27,13 +27,18 @@ export function Sidebar(props: SidebarProps) {
           aria-current={active ? 'page' : undefined}
           onClick={() => props.onSelectSection(entry.id)}
           className={`flex w-full items-center gap-2.5 rounded-lg px-3 py-2 text-left text-sm transition ${
-            active ? 'bg-indigo-600 font-semibold text-white shadow' : 'text-slate-300 hover:bg-slate-800 hover:text-white'
+            active
+              ? 'bg-indigo-600 font-semibold text-white shadow'
+              : 'text-slate-300 hover:bg-slate-800 hover:text-white'
           }`}
         >
           <Icon className="size-4 shrink-0" aria-hidden="true" />
           <span className="flex-1 truncate">{entry.label}</span>
           {entry.badge && (
-            <span data-badge={entry.badge} className="rounded-full bg-slate-700 px-2 py-0.5 text-xs font-bold text-slate-100">
+            <span
+              data-badge={entry.badge}
+              className="rounded-full bg-slate-700 px-2 py-0.5 text-xs font-bold text-slate-100"
+            >
               {badges[entry.badge]}
             </span>
           )}
@@ -77,7 +82,9 @@ export function Sidebar(props: SidebarProps) {
         <p className="flex items-center gap-1.5">
           <span>Estatus:</span>
           <span className="size-2 animate-pulse rounded-full bg-emerald-400" aria-hidden="true" />
-          <span className="font-semibold text-emerald-300">{currentUser?.estatus ? currentUser.estatus : 'Activo'}</span>
+          <span className="font-semibold text-emerald-300">
+            {currentUser?.estatus ? currentUser.estatus : 'Activo'}
+          </span>
         </p>
         <button
           type="button"

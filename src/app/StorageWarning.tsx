@@ -11,9 +11,9 @@ export function StorageWarning() {
     >
       <TriangleAlert className="mt-0.5 size-4 shrink-0 text-amber-300" aria-hidden="true" />
       <p>
-        <strong>No se pudieron guardar los cambios en este dispositivo.</strong> El almacenamiento del navegador está lleno o
-        bloqueado: tus datos siguen en esta ventana, pero se perderán si la recargas o la cierras. Libera espacio y vuelve a
-        intentarlo.
+        <strong>No se pudieron guardar los cambios en este dispositivo.</strong> El almacenamiento del
+        navegador está lleno o bloqueado: tus datos siguen en esta ventana, pero se perderán si la recargas o
+        la cierras. Libera espacio y vuelve a intentarlo.
       </p>
     </div>
   );

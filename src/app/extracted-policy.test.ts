@@ -3,7 +3,17 @@ import type { Cliente } from '../store/records';
 import { buildPolicyFromExtraction, parseAmount } from './extracted-policy';
 
 const now = Date.UTC(2026, 11, 23, 15, 30);
-const client: Cliente = { id: 77, agente_id: 1, uuid: 'u', nombre: 'Rosa Pérez', telefono: '5511112222', email: '', rfc_curp: '', estatus: 'Prospecto', creado_en: '' };
+const client: Cliente = {
+  id: 77,
+  agente_id: 1,
+  uuid: 'u',
+  nombre: 'Rosa Pérez',
+  telefono: '5511112222',
+  email: '',
+  rfc_curp: '',
+  estatus: 'Prospecto',
+  creado_en: '',
+};
 const context = { clientes: [client], agentId: 5, now, random: () => 0.5 };
 
 describe('amounts read from a photo', () => {
@@ -47,12 +57,19 @@ describe('policy built from an extraction', () => {
 
   it('draws the OCR number from 10000 to 99999', () => {
     expect(buildPolicyFromExtraction({}, { ...context, random: () => 0 }).numero_poliza).toBe('OCR-10000');
-    expect(buildPolicyFromExtraction({}, { ...context, random: () => 0.999999 }).numero_poliza).toBe('OCR-99999');
+    expect(buildPolicyFromExtraction({}, { ...context, random: () => 0.999999 }).numero_poliza).toBe(
+      'OCR-99999',
+    );
   });
 
   it('links a general client, not stored, when there are no clients', () => {
     const policy = buildPolicyFromExtraction({}, { ...context, clientes: [], agentId: undefined });
-    expect(policy).toMatchObject({ cliente_id: 1, cliente_nombre: 'Cliente General', cliente_telefono: '5500000000', agente_id: 1 });
+    expect(policy).toMatchObject({
+      cliente_id: 1,
+      cliente_nombre: 'Cliente General',
+      cliente_telefono: '5500000000',
+      agente_id: 1,
+    });
   });
 
   it('keeps the texts read, unchanged, and parses the amounts', () => {

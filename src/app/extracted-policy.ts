@@ -6,7 +6,9 @@ const generalClient = { id: 1, nombre: 'Cliente General', telefono: '5500000000'
 
 /** A value read from the photo, or the default when it is missing or counts as false. */
 function orElse<T>(value: unknown, fallback: T): unknown {
-  return value === undefined || value === null || value === '' || value === 0 || value === false ? fallback : value;
+  return value === undefined || value === null || value === '' || value === 0 || value === false
+    ? fallback
+    : value;
 }
 
 /**

@@ -24,7 +24,13 @@ describe('header figures', () => {
   });
 
   it('counts every interest that contains "Pensión" exactly', () => {
-    const prospects = ['Pensión Ley 73', 'Pensión Ley 97', 'Seguro Vida & Retiro', 'pensión ley 73', 'Pension Ley 73'].map((interest) => ({ interest }));
+    const prospects = [
+      'Pensión Ley 73',
+      'Pensión Ley 97',
+      'Seguro Vida & Retiro',
+      'pensión ley 73',
+      'Pension Ley 73',
+    ].map((interest) => ({ interest }));
     expect(computeHeaderFigures([...prospects, { interest: 7 }, null], [], []).pensionProjectCount).toBe(2);
   });
 });
@@ -34,7 +40,11 @@ describe('commission of one policy', () => {
     ['its own percentage', { monto_prima: 10_000, porcentaje_comision: 20 }, 2_000],
     ['percentage 0 counts 15', { monto_prima: 10_000, porcentaje_comision: 0 }, 1_500],
     ['missing percentage counts 15', { monto_prima: 10_000 }, 1_500],
-    ['a percentage that is not a number counts 15', { monto_prima: 10_000, porcentaje_comision: 'mucho' }, 1_500],
+    [
+      'a percentage that is not a number counts 15',
+      { monto_prima: 10_000, porcentaje_comision: 'mucho' },
+      1_500,
+    ],
     ['a premium that is not a number adds nothing', { monto_prima: 'N/A', porcentaje_comision: 20 }, 0],
     ['a missing premium adds nothing', { porcentaje_comision: 20 }, 0],
     ['a premium stored as numeric text', { monto_prima: '10000', porcentaje_comision: 10 }, 1_000],

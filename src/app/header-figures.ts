@@ -18,7 +18,12 @@ function countOf(value: unknown): number {
 }
 
 function numberOf(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim() !== ''
+        ? Number(value)
+        : NaN;
   return Number.isFinite(number) ? number : NaN;
 }
 
@@ -43,6 +48,9 @@ export function computeHeaderFigures(prospects: unknown, clientes: unknown, poli
     prospectCount: countOf(prospects),
     pensionProjectCount,
     clientCount: countOf(clientes),
-    projectedCommission: policies.reduce<number>((sum, policy) => sum + policyCommission(policy), headerCommissionBase),
+    projectedCommission: policies.reduce<number>(
+      (sum, policy) => sum + policyCommission(policy),
+      headerCommissionBase,
+    ),
   };
 }

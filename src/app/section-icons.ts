@@ -1,4 +1,13 @@
-import { Bot, Building2, Calculator, FileScan, Package, PiggyBank, Users, UserRoundSearch } from 'lucide-react';
+import {
+  Bot,
+  Building2,
+  Calculator,
+  FileScan,
+  Package,
+  PiggyBank,
+  Users,
+  UserRoundSearch,
+} from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import { isAutomationSection, type SectionId } from './navigation';
 

@@ -66,7 +66,16 @@ describe('removals', () => {
 describe('adds and updates', () => {
   it('puts a new record first, also in a collection stored as something other than a list', () => {
     const { actions, state, ids } = shell(true, { servicios: { not: 'a list' } });
-    actions.onAddServicio({ id: '99', codigo: 'X', nombre: 'Nuevo', ramo: 'Vida', descripcion: '', comision_promedio: 15, requisitos: [], activo: true });
+    actions.onAddServicio({
+      id: '99',
+      codigo: 'X',
+      nombre: 'Nuevo',
+      ramo: 'Vida',
+      descripcion: '',
+      comision_promedio: 15,
+      requisitos: [],
+      activo: true,
+    });
     expect(ids('servicios')).toEqual(['99']);
     const [first] = state.prospects as Collections['prospects'];
     if (!first) throw new Error('no sample prospect');
@@ -87,7 +96,10 @@ describe('adds and updates', () => {
     const { actions, state } = shell(true);
     const before = (state.prospects as Collections['prospects'])[2];
     actions.onUpdateStatus('3', '6. En Seguimiento');
-    expect((state.prospects as Collections['prospects'])[2]).toEqual({ ...before, status: '6. En Seguimiento' });
+    expect((state.prospects as Collections['prospects'])[2]).toEqual({
+      ...before,
+      status: '6. En Seguimiento',
+    });
   });
 });
 
@@ -101,8 +113,17 @@ describe('paths between sections', () => {
   it('files a captured policy first, after its message, and opens the policy files', () => {
     const { actions, state, log } = shell(true);
     actions.onExtractedPolicy({ numeroPoliza: 'GNP-77', primaNeta: '$1,234.50 MXN' });
-    expect(log).toEqual(['message ✅ Póliza GNP-77 registrada con éxito en polizas_seguros con OCR.', 'update polizas', 'section expedientes-ocr']);
-    expect((state.polizas as Collections['polizas'])[0]).toMatchObject({ id: 1_766_500_000_000, agente_id: 9, cliente_id: 1, monto_prima: 1234.5 });
+    expect(log).toEqual([
+      'message ✅ Póliza GNP-77 registrada con éxito en polizas_seguros con OCR.',
+      'update polizas',
+      'section expedientes-ocr',
+    ]);
+    expect((state.polizas as Collections['polizas'])[0]).toMatchObject({
+      id: 1_766_500_000_000,
+      agente_id: 9,
+      cliente_id: 1,
+      monto_prima: 1234.5,
+    });
   });
 
   it('opens the scanner', () => {

@@ -56,17 +56,21 @@ export interface ShellDependencies {
 export function createShellActions(deps: ShellDependencies): ShellActions {
   const { update } = deps;
   const removeAfterYes = <K extends CollectionName>(name: K, question: string, id: string | number) => {
-    if (deps.askYesNo(question)) update(name, (list) => removeById<{ id: string | number }>(list, id) as Collections[K]);
+    if (deps.askYesNo(question))
+      update(name, (list) => removeById<{ id: string | number }>(list, id) as Collections[K]);
   };
   return {
     onAddProspect: (prospect) => update('prospects', (list) => putFirst(list, prospect)),
     onUpdateStatus: (id, status) =>
-      update('prospects', (list) => asList<Prospect>(list).map((prospect) => (prospect.id === id ? { ...prospect, status } : prospect))),
+      update('prospects', (list) =>
+        asList<Prospect>(list).map((prospect) => (prospect.id === id ? { ...prospect, status } : prospect)),
+      ),
     onOpenPensionWithData: (name, weeksOrNSS) => deps.openPension(name, weeksOrNSS),
     onDeleteProspect: (id) => removeAfterYes('prospects', '¿Deseas eliminar este prospecto?', id),
     onAddCliente: (cliente) => update('clientes', (list) => putFirst(list, cliente)),
     onUpdateCliente: (cliente) => update('clientes', (list) => replaceById(list, cliente)),
-    onDeleteCliente: (id) => removeAfterYes('clientes', '¿Deseas eliminar este cliente de la base de datos?', id),
+    onDeleteCliente: (id) =>
+      removeAfterYes('clientes', '¿Deseas eliminar este cliente de la base de datos?', id),
     onAddPoliza: (poliza) => update('polizas', (list) => putFirst(list, poliza)),
     onUpdatePoliza: (poliza) => update('polizas', (list) => replaceById(list, poliza)),
     onDeletePoliza: (id) => removeAfterYes('polizas', '¿Deseas eliminar esta póliza?', id),
@@ -76,9 +80,14 @@ export function createShellActions(deps: ShellDependencies): ShellActions {
     onDeleteServicio: (id) => removeAfterYes('servicios', '¿Deseas eliminar este servicio del catálogo?', id),
     onAddAseguradora: (aseguradora) => update('aseguradoras', (list) => putFirst(list, aseguradora)),
     onUpdateAseguradora: (aseguradora) => update('aseguradoras', (list) => replaceById(list, aseguradora)),
-    onDeleteAseguradora: (id) => removeAfterYes('aseguradoras', '¿Deseas eliminar esta compañía aseguradora?', id),
+    onDeleteAseguradora: (id) =>
+      removeAfterYes('aseguradoras', '¿Deseas eliminar esta compañía aseguradora?', id),
     onExtractedPolicy: (extracted) => {
-      const policy = buildPolicyFromExtraction(extracted, { ...deps.policyContext(), now: deps.now(), random: deps.random });
+      const policy = buildPolicyFromExtraction(extracted, {
+        ...deps.policyContext(),
+        now: deps.now(),
+        random: deps.random,
+      });
       // The message blocks; the new list and the policy files show once it is dismissed.
       deps.showMessage(extractedPolicyMessage(policy));
       update('polizas', (list) => putFirst(list, policy));

@@ -9,7 +9,9 @@ import { asList } from './collections';
 /** What storage gave for each collection: normally a list, but kept as stored when it is not one. */
 export type RawCollections = { [K in CollectionName]: unknown };
 
-const nameByKey = new Map<string, CollectionName>(collectionNames.map((name) => [collectionKeys[name], name]));
+const nameByKey = new Map<string, CollectionName>(
+  collectionNames.map((name) => [collectionKeys[name], name]),
+);
 
 export interface DeviceData {
   agent: SignedInAgent | null;
@@ -30,7 +32,8 @@ export function useDeviceData(store: LocalStore, now: () => number = Date.now): 
   const [agent, setAgent] = useState<SignedInAgent | null>(() => store.loadCurrentAgent());
   const [raw, setRaw] = useState<RawCollections>(() => {
     const loaded = {} as RawCollections;
-    for (const name of collectionNames) loaded[name] = store.loadCollection<unknown>(collectionKeys[name], samples[name]);
+    for (const name of collectionNames)
+      loaded[name] = store.loadCollection<unknown>(collectionKeys[name], samples[name]);
     return loaded;
   });
   const [unsaved, setUnsaved] = useState(false);
@@ -65,9 +68,12 @@ export function useDeviceData(store: LocalStore, now: () => number = Date.now): 
     return () => window.removeEventListener('storage', onStorage);
   }, [store, samples]);
 
-  const update = useCallback(<K extends CollectionName>(name: K, change: (current: unknown) => Collections[K]) => {
-    setRaw((current) => ({ ...current, [name]: change(current[name]) }));
-  }, []);
+  const update = useCallback(
+    <K extends CollectionName>(name: K, change: (current: unknown) => Collections[K]) => {
+      setRaw((current) => ({ ...current, [name]: change(current[name]) }));
+    },
+    [],
+  );
 
   const lists = useMemo(() => {
     const result = {} as Record<CollectionName, unknown[]>;

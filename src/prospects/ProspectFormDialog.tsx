@@ -31,7 +31,10 @@ export function ProspectFormDialog({ form, onChange, onClose, onSubmit }: Prospe
   };
 
   return (
-    <div className="fixed inset-0 z-50 flex items-center justify-center bg-black/70 p-3 sm:p-6" onKeyDown={closeOnEscape}>
+    <div
+      className="fixed inset-0 z-50 flex items-center justify-center bg-black/70 p-3 sm:p-6"
+      onKeyDown={closeOnEscape}
+    >
       <div
         role="dialog"
         aria-modal="true"

@@ -42,7 +42,9 @@ describe('the add dialog', () => {
   it('offers only the three initial steps', async () => {
     const { user } = renderPipeline();
     await user.click(screen.getByRole('button', { name: '+ Prospecto' }));
-    const options = within(field('Estatus Inicial')).getAllByRole('option').map((o) => o.textContent);
+    const options = within(field('Estatus Inicial'))
+      .getAllByRole('option')
+      .map((o) => o.textContent);
     expect(options).toEqual(['1. Primer Contacto', '2. Semanas Solicitadas', '4. Proyecto Listo']);
   });
 
@@ -81,7 +83,12 @@ describe('the add dialog', () => {
 
 describe('the rows', () => {
   const pipeline = [
-    prospect({ id: '1', name: '<b>Ing. Durán</b>', status: '4. Proyecto Listo', weeksOrNSS: '1,017 Semanas' }),
+    prospect({
+      id: '1',
+      name: '<b>Ing. Durán</b>',
+      status: '4. Proyecto Listo',
+      weeksOrNSS: '1,017 Semanas',
+    }),
     prospect({ id: '2', name: 'Sra. Márquez', phone: '5215512340002', status: '2. Semanas Solicitadas' }),
   ];
 
@@ -102,7 +109,9 @@ describe('the rows', () => {
   it('opens WhatsApp links in a new window without the referrer', () => {
     renderPipeline(pipeline);
     const link = screen.getByRole('link', { name: '📱 Reenviar' });
-    expect(link.getAttribute('href')).toMatch(/^https:\/\/wa\.me\/5215512340002\?text=Hola%20Sra\.%20M%C3%A1rquez/);
+    expect(link.getAttribute('href')).toMatch(
+      /^https:\/\/wa\.me\/5215512340002\?text=Hola%20Sra\.%20M%C3%A1rquez/,
+    );
     expect(link.getAttribute('target')).toBe('_blank');
     expect(link.getAttribute('rel')).toBe('noopener noreferrer');
   });

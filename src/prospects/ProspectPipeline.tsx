@@ -46,7 +46,10 @@ export function ProspectPipeline(props: ProspectPipelineProps) {
         </h2>
         <div className="flex items-center gap-2">
           <div className="relative min-w-0 flex-1 md:w-64 md:flex-none">
-            <Search className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-500" aria-hidden="true" />
+            <Search
+              className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-500"
+              aria-hidden="true"
+            />
             <input
               type="search"
               value={search}
@@ -78,8 +81,9 @@ export function ProspectPipeline(props: ProspectPipelineProps) {
       <div className="rounded-xl border border-emerald-800/60 bg-emerald-950/40 p-4 text-sm text-emerald-100">
         <p className="font-semibold text-emerald-300">Acciones Directas en Celular:</p>
         <p className="mt-1">
-          Toca <strong className="rounded bg-emerald-600/30 px-1 text-emerald-200">[📱 WhatsApp SISEC]</strong> para
-          enviar al prospecto el enlace oficial:
+          Toca{' '}
+          <strong className="rounded bg-emerald-600/30 px-1 text-emerald-200">[📱 WhatsApp SISEC]</strong>{' '}
+          para enviar al prospecto el enlace oficial:
         </p>
         <a
           href={settings.sisecUrl}
@@ -114,7 +118,10 @@ export function ProspectPipeline(props: ProspectPipelineProps) {
             ))}
             {shown.length === 0 && (
               <tr className="block md:table-row">
-                <td colSpan={columns.length} className="block px-4 py-6 text-center text-sm text-slate-500 md:table-cell">
+                <td
+                  colSpan={columns.length}
+                  className="block px-4 py-6 text-center text-sm text-slate-500 md:table-cell"
+                >
                   No hay prospectos para mostrar.
                 </td>
               </tr>
@@ -124,7 +131,12 @@ export function ProspectPipeline(props: ProspectPipelineProps) {
       </div>
 
       {dialogOpen && (
-        <ProspectFormDialog form={form} onChange={setForm} onClose={() => setDialogOpen(false)} onSubmit={save} />
+        <ProspectFormDialog
+          form={form}
+          onChange={setForm}
+          onClose={() => setDialogOpen(false)}
+          onSubmit={save}
+        />
       )}
     </section>
   );

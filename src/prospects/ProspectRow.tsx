@@ -26,7 +26,12 @@ function CardLabel({ children }: { children: string }) {
   return <span className="mb-1 block text-[11px] font-semibold text-slate-500 md:hidden">{children}</span>;
 }
 
-export function ProspectRow({ prospect, onUpdateStatus, onOpenPensionWithData, onDeleteProspect }: ProspectRowProps) {
+export function ProspectRow({
+  prospect,
+  onUpdateStatus,
+  onOpenPensionWithData,
+  onDeleteProspect,
+}: ProspectRowProps) {
   const tone = stepTone(prospect.status);
   // A status stored outside the six steps still shows as it is rather than as the first step.
   const steps: readonly string[] = pipelineSteps.includes(prospect.status as (typeof pipelineSteps)[number])

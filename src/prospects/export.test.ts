@@ -7,15 +7,39 @@ describe('prospectCsvRows', () => {
   it('quotes every text cell, doubling quotes inside, and groups the commission', () => {
     const rows = prospectCsvRows(
       [
-        prospect({ id: '1727514212417', name: 'Ing. Miguel "El Ingeniero" Durán', phone: '+52 55 1234 5678', interest: 'Seguro Vida & Retiro', status: '4. Proyecto Listo', weeksOrNSS: '1,017 Semanas NSS: 12345678901', estimatedCommission: 1234567.5 }),
+        prospect({
+          id: '1727514212417',
+          name: 'Ing. Miguel "El Ingeniero" Durán',
+          phone: '+52 55 1234 5678',
+          interest: 'Seguro Vida & Retiro',
+          status: '4. Proyecto Listo',
+          weeksOrNSS: '1,017 Semanas NSS: 12345678901',
+          estimatedCommission: 1234567.5,
+        }),
         prospect({ id: '2', name: 'Ana, la de Toluca', estimatedCommission: 25000 }),
       ],
       'en-US',
     );
     expect(rows).toEqual([
       ['ID', 'Prospecto', 'Teléfono', 'Interés', 'Estatus', 'Semanas / NSS', 'Comisión Estimada'],
-      ['1727514212417', '"Ing. Miguel ""El Ingeniero"" Durán"', '"+52 55 1234 5678"', '"Seguro Vida & Retiro"', '"4. Proyecto Listo"', '"1,017 Semanas NSS: 12345678901"', '"$1,234,567.5 MXN"'],
-      ['2', '"Ana, la de Toluca"', '"5500000000"', '"Pensión Ley 73"', '"1. Primer Contacto"', '"Esperando PDF semanas"', '"$25,000 MXN"'],
+      [
+        '1727514212417',
+        '"Ing. Miguel ""El Ingeniero"" Durán"',
+        '"+52 55 1234 5678"',
+        '"Seguro Vida & Retiro"',
+        '"4. Proyecto Listo"',
+        '"1,017 Semanas NSS: 12345678901"',
+        '"$1,234,567.5 MXN"',
+      ],
+      [
+        '2',
+        '"Ana, la de Toluca"',
+        '"5500000000"',
+        '"Pensión Ley 73"',
+        '"1. Primer Contacto"',
+        '"Esperando PDF semanas"',
+        '"$25,000 MXN"',
+      ],
     ]);
   });
 
@@ -27,7 +51,9 @@ describe('prospectCsvRows', () => {
   });
 
   it('an empty pipeline still gives the header row, with no line end after it', () => {
-    expect(csvText(prospectCsvRows([]))).toBe('\uFEFFID,Prospecto,Teléfono,Interés,Estatus,Semanas / NSS,Comisión Estimada');
+    expect(csvText(prospectCsvRows([]))).toBe(
+      '\uFEFFID,Prospecto,Teléfono,Interés,Estatus,Semanas / NSS,Comisión Estimada',
+    );
   });
 });
 

@@ -3,10 +3,34 @@ import { filterProspects } from './search';
 import { prospect } from './fixtures';
 
 const pipeline = [
-  prospect({ id: 'A', name: 'Ing. Miguel Ángel Durán', phone: '5215512340001', interest: 'Pensión Ley 73', status: '4. Proyecto Listo', weeksOrNSS: '1,017 Semanas NSS: 12345678901' }),
-  prospect({ id: 'B', name: 'Sra. Guadalupe Márquez', phone: '5215512340002', interest: 'Pensión Ley 73', status: '2. Semanas Solicitadas' }),
-  prospect({ id: 'C', name: 'Lic. Fernando Beltrán', phone: '3312340003', interest: 'Seguro Vida & Retiro', weeksOrNSS: 'Plan PPR / Vida' }),
-  prospect({ id: 'D', name: 'Pension Express SA', phone: '+52 (81) 8000 1234', interest: 'Gastos Médicos Mayores' }),
+  prospect({
+    id: 'A',
+    name: 'Ing. Miguel Ángel Durán',
+    phone: '5215512340001',
+    interest: 'Pensión Ley 73',
+    status: '4. Proyecto Listo',
+    weeksOrNSS: '1,017 Semanas NSS: 12345678901',
+  }),
+  prospect({
+    id: 'B',
+    name: 'Sra. Guadalupe Márquez',
+    phone: '5215512340002',
+    interest: 'Pensión Ley 73',
+    status: '2. Semanas Solicitadas',
+  }),
+  prospect({
+    id: 'C',
+    name: 'Lic. Fernando Beltrán',
+    phone: '3312340003',
+    interest: 'Seguro Vida & Retiro',
+    weeksOrNSS: 'Plan PPR / Vida',
+  }),
+  prospect({
+    id: 'D',
+    name: 'Pension Express SA',
+    phone: '+52 (81) 8000 1234',
+    interest: 'Gastos Médicos Mayores',
+  }),
   prospect({ id: 'E', name: 'Ana Ruiz', phone: '55 1234 0000', interest: 'Pensión Ley 97' }),
 ];
 

@@ -20,12 +20,19 @@ describe('the step of a prospect', () => {
   it('sends the SISEC link from the ready and waiting steps, and asks for the weeks otherwise', () => {
     expect(rowActions('4. Proyecto Listo')).toEqual([
       { type: 'pension', label: 'Ver Proyecto' },
-      { type: 'whatsapp', kind: 'sisec', label: '📱 SISEC', title: 'Enviar enlace oficial SISEC por WhatsApp' },
+      {
+        type: 'whatsapp',
+        kind: 'sisec',
+        label: '📱 SISEC',
+        title: 'Enviar enlace oficial SISEC por WhatsApp',
+      },
     ]);
     expect(rowActions('2. Semanas Solicitadas')).toEqual([
       { type: 'whatsapp', kind: 'sisec', label: '📱 Reenviar' },
       { type: 'pension', label: 'Calcular' },
     ]);
-    expect(rowActions('6. En Seguimiento')).toEqual([{ type: 'whatsapp', kind: 'pedir-semanas', label: '📱 Pedir Semanas' }]);
+    expect(rowActions('6. En Seguimiento')).toEqual([
+      { type: 'whatsapp', kind: 'pedir-semanas', label: '📱 Pedir Semanas' },
+    ]);
   });
 });

@@ -52,7 +52,12 @@ export function rowActions(status: string): RowAction[] {
     case 'proyecto-listo':
       return [
         { type: 'pension', label: 'Ver Proyecto' },
-        { type: 'whatsapp', kind: 'sisec', label: '📱 SISEC', title: 'Enviar enlace oficial SISEC por WhatsApp' },
+        {
+          type: 'whatsapp',
+          kind: 'sisec',
+          label: '📱 SISEC',
+          title: 'Enviar enlace oficial SISEC por WhatsApp',
+        },
       ];
     case 'semanas':
       return [

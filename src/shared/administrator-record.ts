@@ -22,7 +22,8 @@ export const defaultAdministratorDisplayRecord: AgenteSinClave = {
 export function parseAdministratorDisplayRecord(raw: string): AgenteSinClave {
   if (raw.trim() === '') return defaultAdministratorDisplayRecord;
   const value = JSON.parse(raw) as unknown;
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new Error('no es un objeto JSON');
+  if (value === null || typeof value !== 'object' || Array.isArray(value))
+    throw new Error('no es un objeto JSON');
   // Only the record's own fields are kept: never a password hash, nor anything else written beside them.
   const given = value as Partial<Record<keyof AgenteSinClave, unknown>>;
   const record = { ...defaultAdministratorDisplayRecord };

@@ -1,5 +1,8 @@
 import type { AgenteSinClave } from '../store/records';
-import { defaultAdministratorDisplayRecord, parseAdministratorDisplayRecord } from './administrator-record.ts';
+import {
+  defaultAdministratorDisplayRecord,
+  parseAdministratorDisplayRecord,
+} from './administrator-record.ts';
 
 export { defaultAdministratorDisplayRecord };
 
@@ -30,7 +33,6 @@ export interface ClientSettings {
 
 export type SettingsSource = Record<string, string | boolean | undefined>;
 
-
 function text(source: SettingsSource, name: string, fallback: string): string {
   const value = source[name];
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
@@ -38,7 +40,10 @@ function text(source: SettingsSource, name: string, fallback: string): string {
 
 /** The administrator's e-mail and its further identifiers (comma-separated), each in lower case. */
 function identifiers(source: SettingsSource): string[] {
-  const names = [text(source, 'VITE_ADMIN_EMAIL', 'admin@orvasta.mx'), ...text(source, 'VITE_ADMIN_IDENTIFIERS', 'admin').split(',')];
+  const names = [
+    text(source, 'VITE_ADMIN_EMAIL', 'admin@orvasta.mx'),
+    ...text(source, 'VITE_ADMIN_IDENTIFIERS', 'admin').split(','),
+  ];
   return [...new Set(names.map((name) => name.trim().toLowerCase()).filter((name) => name !== ''))];
 }
 
@@ -75,9 +80,17 @@ export function readClientSettings(source: SettingsSource): ClientSettings {
     administratorIdentifiers: identifiers(source),
     administratorPasswordHash: text(source, 'VITE_ADMIN_PASSWORD_HASH', ''),
     webHostBaseUrl: address(source, 'VITE_WEB_HOST_BASE_URL', '', problems),
-    webHostServerFolder: text(source, 'VITE_WEB_HOST_SERVER_FOLDER', '/home/vuvave31/public_html').replace(/\/+$/, ''),
+    webHostServerFolder: text(source, 'VITE_WEB_HOST_SERVER_FOLDER', '/home/vuvave31/public_html').replace(
+      /\/+$/,
+      '',
+    ),
     n8nBaseUrl: address(source, 'VITE_N8N_BASE_URL', 'http://localhost:5678', problems),
-    sisecUrl: address(source, 'VITE_SISEC_URL', 'https://serviciosdigitales.imss.gob.mx/semanascotizadas-web/usuarios/IngresoAsegurado', problems),
+    sisecUrl: address(
+      source,
+      'VITE_SISEC_URL',
+      'https://serviciosdigitales.imss.gob.mx/semanascotizadas-web/usuarios/IngresoAsegurado',
+      problems,
+    ),
   };
   if (problems.length > 0) throw new Error(`Configuración inválida:\n${problems.join('\n')}`);
   return settings;

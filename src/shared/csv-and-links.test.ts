@@ -37,8 +37,12 @@ describe('WhatsApp links', () => {
   });
 
   it('encodes the message as one URI component', () => {
-    expect(whatsappLink('5512345678', '¿Cómo estás?', false, base)).toBe('https://wa.me/5512345678?text=%C2%BFC%C3%B3mo%20est%C3%A1s%3F');
-    expect(whatsappLink('1', "a\nb & c=d/e -_.!~*'()", false, base)).toBe("https://wa.me/1?text=a%0Ab%20%26%20c%3Dd%2Fe%20-_.!~*'()");
+    expect(whatsappLink('5512345678', '¿Cómo estás?', false, base)).toBe(
+      'https://wa.me/5512345678?text=%C2%BFC%C3%B3mo%20est%C3%A1s%3F',
+    );
+    expect(whatsappLink('1', "a\nb & c=d/e -_.!~*'()", false, base)).toBe(
+      "https://wa.me/1?text=a%0Ab%20%26%20c%3Dd%2Fe%20-_.!~*'()",
+    );
   });
 
   it('uses the configured base by default', () => {

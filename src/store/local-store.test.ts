@@ -49,8 +49,19 @@ describe('the signed-in agent', () => {
 
   it('is written as compact JSON and removed on sign-out', () => {
     const { store, storage } = storeWith();
-    store.saveCurrentAgent({ id: 2, uuid: 'u', nombre: 'Ñoño', email: 'a@b.mx', cedula_cnsf: 'A1', telefono: '1', estatus: 'Activo', creado_en: 'x' });
-    expect(storage.getItem(currentUserKey)).toBe('{"id":2,"uuid":"u","nombre":"Ñoño","email":"a@b.mx","cedula_cnsf":"A1","telefono":"1","estatus":"Activo","creado_en":"x"}');
+    store.saveCurrentAgent({
+      id: 2,
+      uuid: 'u',
+      nombre: 'Ñoño',
+      email: 'a@b.mx',
+      cedula_cnsf: 'A1',
+      telefono: '1',
+      estatus: 'Activo',
+      creado_en: 'x',
+    });
+    expect(storage.getItem(currentUserKey)).toBe(
+      '{"id":2,"uuid":"u","nombre":"Ñoño","email":"a@b.mx","cedula_cnsf":"A1","telefono":"1","estatus":"Activo","creado_en":"x"}',
+    );
     store.saveCurrentAgent(null);
     expect(storage.getItem(currentUserKey)).toBeNull();
   });
@@ -59,7 +70,9 @@ describe('the signed-in agent', () => {
 describe('saving a collection', () => {
   it('writes the whole list as compact JSON in its order', () => {
     const { store, storage } = storeWith({ orvasta_servicios_v1: '[{"id":"old"}]' });
-    expect(store.saveCollection('orvasta_servicios_v1', [{ id: '2', requisitos: ['a', 'b'] }, { id: '1' }])).toBe(true);
+    expect(
+      store.saveCollection('orvasta_servicios_v1', [{ id: '2', requisitos: ['a', 'b'] }, { id: '1' }]),
+    ).toBe(true);
     expect(storage.getItem('orvasta_servicios_v1')).toBe('[{"id":"2","requisitos":["a","b"]},{"id":"1"}]');
   });
 

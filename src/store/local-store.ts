@@ -16,7 +16,12 @@ export interface StoreLogger {
  * Reads a stored text the way every key is read: nothing or empty text gives the fallback, JSON gives
  * its value (even when it is not a list), and text that is not JSON gives the fallback.
  */
-export function parseStoredText<T>(text: string | null, fallback: T, key: string, log: StoreLogger): T | unknown {
+export function parseStoredText<T>(
+  text: string | null,
+  fallback: T,
+  key: string,
+  log: StoreLogger,
+): T | unknown {
   if (text === null || text === '') return fallback;
   try {
     return JSON.parse(text) as unknown;
@@ -39,7 +44,9 @@ export class LocalStore {
   loadCurrentAgent(): SignedInAgent | null {
     const value = this.read(currentUserKey, null);
     // An agent is a record; anything else stored under the key means nobody is signed in.
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as SignedInAgent) : null;
+    return value !== null && typeof value === 'object' && !Array.isArray(value)
+      ? (value as SignedInAgent)
+      : null;
   }
 
   saveCurrentAgent(agent: SignedInAgent | null): boolean {
