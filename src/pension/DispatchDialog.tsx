@@ -1,5 +1,6 @@
 import { CircleCheck, CloudUpload, LoaderCircle, Mail, X } from 'lucide-react';
-import { useId, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, type FormEvent, type ReactNode } from 'react';
+import { ModalFrame } from '../shared/ui/ModalFrame';
 import type { PensionInput, PensionResult } from './engine';
 import {
   confirmationMailto,
@@ -172,47 +173,34 @@ function ConfirmationView({
 /** Generating, filing and e-mailing the dictamen through the automation server. */
 export function DispatchDialog(props: DispatchDialogProps) {
   const titleId = useId();
-  const closeOnEscape = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') props.onClose();
-  };
   return (
-    <div
-      className="pension-dialog fixed inset-0 z-50 flex items-center justify-center bg-black/70 p-3 sm:p-6"
-      onKeyDown={closeOnEscape}
-    >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="flex max-h-[calc(100dvh-1.5rem)] w-full max-w-lg flex-col overflow-hidden rounded-2xl border border-slate-700 bg-slate-900 shadow-2xl"
-      >
-        <div className="flex items-start justify-between gap-3 border-b border-slate-800 px-5 py-3">
-          <div className="flex min-w-0 items-start gap-3">
-            <CloudUpload className="mt-0.5 size-6 shrink-0 text-indigo-300" aria-hidden="true" />
-            <div className="min-w-0">
-              <h3 id={titleId} className="text-base font-bold text-white">
-                Generar PDF, Guardar en Servidor & Enviar
-              </h3>
-              <p className="text-xs text-slate-400">
-                Servidor {dispatchServer} • Folio {props.result.folioDictamen}
-              </p>
-            </div>
+    <ModalFrame titleId={titleId} onClose={props.onClose} className="pension-dialog">
+      <div className="flex items-start justify-between gap-3 border-b border-slate-800 px-5 py-3">
+        <div className="flex min-w-0 items-start gap-3">
+          <CloudUpload className="mt-0.5 size-6 shrink-0 text-indigo-300" aria-hidden="true" />
+          <div className="min-w-0">
+            <h3 id={titleId} className="text-base font-bold text-white">
+              Generar PDF, Guardar en Servidor & Enviar
+            </h3>
+            <p className="text-xs text-slate-400">
+              Servidor {dispatchServer} • Folio {props.result.folioDictamen}
+            </p>
           </div>
-          <button
-            type="button"
-            onClick={props.onClose}
-            aria-label="Cerrar ventana"
-            className="inline-flex size-11 shrink-0 items-center justify-center rounded-lg text-slate-400 hover:bg-slate-800 hover:text-white"
-          >
-            <X className="size-5" aria-hidden="true" />
-          </button>
         </div>
-        {props.confirmation ? (
-          <ConfirmationView {...props} confirmation={props.confirmation} />
-        ) : (
-          <DispatchForm {...props} />
-        )}
+        <button
+          type="button"
+          onClick={props.onClose}
+          aria-label="Cerrar ventana"
+          className="inline-flex size-11 shrink-0 items-center justify-center rounded-lg text-slate-400 hover:bg-slate-800 hover:text-white"
+        >
+          <X className="size-5" aria-hidden="true" />
+        </button>
       </div>
-    </div>
+      {props.confirmation ? (
+        <ConfirmationView {...props} confirmation={props.confirmation} />
+      ) : (
+        <DispatchForm {...props} />
+      )}
+    </ModalFrame>
   );
 }

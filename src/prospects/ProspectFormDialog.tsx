@@ -1,5 +1,6 @@
 import { X } from 'lucide-react';
-import { useId, type FormEvent, type KeyboardEvent } from 'react';
+import { useId, type FormEvent } from 'react';
+import { ModalFrame } from '../shared/ui/ModalFrame';
 import { initialSteps, interestOptions } from './steps';
 import type { ProspectForm } from './new-prospect';
 
@@ -26,106 +27,93 @@ export function ProspectFormDialog({ form, onChange, onClose, onSubmit }: Prospe
     event.preventDefault();
     onSubmit();
   };
-  const closeOnEscape = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') onClose();
-  };
 
   return (
-    <div
-      className="fixed inset-0 z-50 flex items-center justify-center bg-black/70 p-3 sm:p-6"
-      onKeyDown={closeOnEscape}
-    >
-      <div
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={titleId}
-        className="flex max-h-[calc(100dvh-1.5rem)] w-full max-w-lg flex-col overflow-hidden rounded-2xl border border-slate-700 bg-slate-900 shadow-2xl"
-      >
-        <div className="flex items-center justify-between gap-3 border-b border-slate-800 px-5 py-3">
-          <h3 id={titleId} className="text-base font-bold text-white">
-            ➕ Registrar Nuevo Prospecto
-          </h3>
+    <ModalFrame titleId={titleId} onClose={onClose}>
+      <div className="flex items-center justify-between gap-3 border-b border-slate-800 px-5 py-3">
+        <h3 id={titleId} className="text-base font-bold text-white">
+          ➕ Registrar Nuevo Prospecto
+        </h3>
+        <button
+          type="button"
+          onClick={onClose}
+          aria-label="Cerrar"
+          className="inline-flex size-11 items-center justify-center rounded-lg text-slate-400 hover:bg-slate-800 hover:text-white"
+        >
+          <X className="size-5" aria-hidden="true" />
+        </button>
+      </div>
+      <form onSubmit={submit} className="space-y-4 overflow-y-auto px-5 py-4">
+        <label className={labelClass}>
+          Nombre Completo *
+          <input
+            type="text"
+            required
+            autoFocus
+            value={form.name}
+            onChange={set('name')}
+            placeholder="Ej. Lic. Roberto Sánchez Pérez"
+            className={fieldClass}
+          />
+        </label>
+        <label className={labelClass}>
+          Teléfono / WhatsApp *
+          <input
+            type="tel"
+            required
+            inputMode="tel"
+            value={form.phone}
+            onChange={set('phone')}
+            placeholder="525512345678"
+            className={fieldClass}
+          />
+        </label>
+        <label className={labelClass}>
+          Interés
+          <select value={form.interest} onChange={set('interest')} className={fieldClass}>
+            {interestOptions.map((option) => (
+              <option key={option} value={option}>
+                {option}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className={labelClass}>
+          Estatus Inicial
+          <select value={form.status} onChange={set('status')} className={fieldClass}>
+            {initialSteps.map((step) => (
+              <option key={step} value={step}>
+                {step}
+              </option>
+            ))}
+          </select>
+        </label>
+        <label className={labelClass}>
+          Semanas o NSS (Opcional)
+          <input
+            type="text"
+            value={form.weeksOrNSS}
+            onChange={set('weeksOrNSS')}
+            placeholder="Ej. 1,250 Semanas NSS: 4321..."
+            className={fieldClass}
+          />
+        </label>
+        <div className="flex flex-col-reverse gap-2 pt-2 sm:flex-row sm:justify-end">
           <button
             type="button"
             onClick={onClose}
-            aria-label="Cerrar"
-            className="inline-flex size-11 items-center justify-center rounded-lg text-slate-400 hover:bg-slate-800 hover:text-white"
+            className="min-h-11 rounded-lg border border-slate-700 px-4 py-2 text-sm font-semibold text-slate-200 hover:bg-slate-800"
           >
-            <X className="size-5" aria-hidden="true" />
+            Cancelar
+          </button>
+          <button
+            type="submit"
+            className="min-h-11 rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white hover:bg-indigo-500"
+          >
+            Guardar Prospecto
           </button>
         </div>
-        <form onSubmit={submit} className="space-y-4 overflow-y-auto px-5 py-4">
-          <label className={labelClass}>
-            Nombre Completo *
-            <input
-              type="text"
-              required
-              autoFocus
-              value={form.name}
-              onChange={set('name')}
-              placeholder="Ej. Lic. Roberto Sánchez Pérez"
-              className={fieldClass}
-            />
-          </label>
-          <label className={labelClass}>
-            Teléfono / WhatsApp *
-            <input
-              type="tel"
-              required
-              inputMode="tel"
-              value={form.phone}
-              onChange={set('phone')}
-              placeholder="525512345678"
-              className={fieldClass}
-            />
-          </label>
-          <label className={labelClass}>
-            Interés
-            <select value={form.interest} onChange={set('interest')} className={fieldClass}>
-              {interestOptions.map((option) => (
-                <option key={option} value={option}>
-                  {option}
-                </option>
-              ))}
-            </select>
-          </label>
-          <label className={labelClass}>
-            Estatus Inicial
-            <select value={form.status} onChange={set('status')} className={fieldClass}>
-              {initialSteps.map((step) => (
-                <option key={step} value={step}>
-                  {step}
-                </option>
-              ))}
-            </select>
-          </label>
-          <label className={labelClass}>
-            Semanas o NSS (Opcional)
-            <input
-              type="text"
-              value={form.weeksOrNSS}
-              onChange={set('weeksOrNSS')}
-              placeholder="Ej. 1,250 Semanas NSS: 4321..."
-              className={fieldClass}
-            />
-          </label>
-          <div className="flex flex-col-reverse gap-2 pt-2 sm:flex-row sm:justify-end">
-            <button
-              type="button"
-              onClick={onClose}
-              className="min-h-11 rounded-lg border border-slate-700 px-4 py-2 text-sm font-semibold text-slate-200 hover:bg-slate-800"
-            >
-              Cancelar
-            </button>
-            <button
-              type="submit"
-              className="min-h-11 rounded-lg bg-indigo-600 px-4 py-2 text-sm font-semibold text-white hover:bg-indigo-500"
-            >
-              Guardar Prospecto
-            </button>
-          </div>
-        </form>
-      </div>
-    </div>
+      </form>
+    </ModalFrame>
   );
 }
