@@ -1,7 +1,7 @@
 import { defineConfig, devices } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { e2ePort, e2eN8nPort } from './e2e/support/ports';
-import { adminEmail, adminPasswordHash } from './e2e/support/accounts';
+import { administrator } from './e2e/support/accounts';
 
 const chromium = execFileSync('bash', ['scripts/find-chromium.sh'], { encoding: 'utf8' }).trim();
 
@@ -56,8 +56,8 @@ export default defineConfig({
       PORT: String(e2ePort),
       HOST: '127.0.0.1',
       VITE_N8N_BASE_URL: `http://127.0.0.1:${e2eN8nPort}`,
-      ADMIN_EMAIL: adminEmail,
-      ADMIN_PASSWORD_HASH: adminPasswordHash(),
+      ADMIN_EMAIL: administrator.email,
+      ADMIN_PASSWORD_HASH: administrator.hash,
     },
   },
 });

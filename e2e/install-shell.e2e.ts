@@ -1,4 +1,6 @@
 import { expect, test } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { verifyPassword } from '../src/shared/password-hash';
 
 test.describe('page and install shell', () => {
   test('the server sends the page and the install shell fresh, with the security headers', async ({
@@ -181,5 +183,31 @@ test.describe('export and share helpers', () => {
       leftovers: 0,
     });
     expect(warnings.some((text) => text.includes('Denegado'))).toBe(true);
+  });
+});
+
+test.describe('the password hash shared by the browser and the server', () => {
+  test('a hash printed by npm run hash-password verifies in the browser, and one made there verifies in Node', async ({
+    page,
+  }) => {
+    await page.goto('/e2e/harness/index.html');
+    await expect(page.locator('body[data-ready="true"]')).toBeAttached();
+    const password = 'Contraseña con ñ y 🐢';
+    const printed = execFileSync('npm', ['run', '--silent', 'hash-password'], {
+      input: password,
+      encoding: 'utf8',
+    }).trim();
+    const inBrowser = await page.evaluate(
+      async ({ password, printed }) => ({
+        right: await window.orvastaHarness.verifyPassword(password, printed),
+        wrong: await window.orvastaHarness.verifyPassword(`${password} `, printed),
+        made: await window.orvastaHarness.hashPassword(password),
+      }),
+      { password, printed },
+    );
+    expect(inBrowser.right).toBe(true);
+    expect(inBrowser.wrong).toBe(false);
+    expect(inBrowser.made).toMatch(/^pbkdf2-sha256\$600000\$/);
+    expect(await verifyPassword(password, inBrowser.made)).toBe(true);
   });
 });

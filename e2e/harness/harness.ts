@@ -3,6 +3,7 @@
 import { copyText } from '../../src/shared/browser/copy-text';
 import { downloadCsv, downloadJson } from '../../src/shared/browser/download';
 import { csvQuote } from '../../src/shared/csv';
+import { hashPassword, verifyPassword } from '../../src/shared/password-hash';
 
 declare global {
   interface Window {
@@ -11,9 +12,11 @@ declare global {
       downloadCsv: typeof downloadCsv;
       downloadJson: typeof downloadJson;
       csvQuote: typeof csvQuote;
+      hashPassword: typeof hashPassword;
+      verifyPassword: typeof verifyPassword;
     };
   }
 }
 
-window.orvastaHarness = { copyText, downloadCsv, downloadJson, csvQuote };
+window.orvastaHarness = { copyText, downloadCsv, downloadJson, csvQuote, hashPassword, verifyPassword };
 document.body.dataset.ready = 'true';
