@@ -1,8 +1,7 @@
 import { BadgeCheck } from 'lucide-react';
-import type { FormEvent } from 'react';
 import type { AgentePendiente } from '../store/records';
 import { destinationText, pendingOptionText } from './texts';
-import { Field, inputClass, Notice, submitClass } from './ui';
+import { Field, inputClass, Notice, submitClass, submitWith } from './ui';
 
 interface ActivationTabProps {
   pendingAgents: readonly AgentePendiente[];
@@ -20,12 +19,8 @@ interface ActivationTabProps {
 export const onlyCodeDigits = (text: string) => text.replace(/[^0-9]/g, '').slice(0, 6);
 
 export function ActivationTab(props: ActivationTabProps) {
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    props.onSubmit();
-  };
   return (
-    <form onSubmit={submit} className="space-y-4">
+    <form onSubmit={submitWith(props.onSubmit)} className="space-y-4">
       {props.status && (
         <Notice tone="success" testId="activation-status">
           {props.status}

@@ -1,7 +1,6 @@
 import { Send } from 'lucide-react';
-import type { FormEvent } from 'react';
 import type { EnrolmentFields } from './records';
-import { Field, inputClass, Notice, submitClass } from './ui';
+import { Field, inputClass, Notice, submitClass, submitWith } from './ui';
 
 export type OtpChannel = 'whatsapp' | 'email';
 
@@ -21,12 +20,8 @@ export function EnrolmentTab(props: EnrolmentTabProps) {
   const { fields } = props;
   const set = (name: keyof EnrolmentFields) => (value: string) =>
     props.onFields({ ...fields, [name]: value });
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    props.onSubmit();
-  };
   return (
-    <form onSubmit={submit} className="space-y-4">
+    <form onSubmit={submitWith(props.onSubmit)} className="space-y-4">
       {props.error && <Notice tone="error">{props.error}</Notice>}
       <p className="rounded-lg border border-indigo-900 bg-indigo-950/50 p-3 text-xs text-indigo-100">
         <strong>Flujo de Alta en 1 Paso:</strong> Al enviar tus datos se generará de forma automática el

@@ -1,7 +1,6 @@
 import { LogIn } from 'lucide-react';
-import type { FormEvent } from 'react';
 import type { Agente } from '../store/records';
-import { Field, inputClass, Notice, submitClass } from './ui';
+import { Field, inputClass, Notice, submitClass, submitWith } from './ui';
 
 /** A stored list may hold damaged entries; they are left out of the list rather than break the screen. */
 const isRecord = (agent: Agente | null | undefined): agent is Agente =>
@@ -19,12 +18,8 @@ interface LoginTabProps {
 }
 
 export function LoginTab(props: LoginTabProps) {
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
-    props.onSubmit();
-  };
   return (
-    <form onSubmit={submit} className="space-y-4">
+    <form onSubmit={submitWith(props.onSubmit)} className="space-y-4">
       {props.error && <Notice tone="error">{props.error}</Notice>}
       <Field label="Usuario o Correo del Agente (MySQL agentes_usuarios)" htmlFor="login-identifier">
         <input

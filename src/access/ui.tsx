@@ -1,6 +1,12 @@
-import type { ReactNode } from 'react';
+import type { FormEvent, ReactNode } from 'react';
 
 /** Small building blocks shared by the access screen's tabs. */
+
+/** A form's submit handler that keeps the page where it is and hands over to the screen. */
+export const submitWith = (onSubmit: () => void) => (event: FormEvent) => {
+  event.preventDefault();
+  onSubmit();
+};
 
 export const inputClass =
   'w-full rounded-lg border border-slate-700 bg-slate-950 px-3 py-2.5 text-sm text-white placeholder:text-slate-500 focus:border-indigo-500 focus:outline-none focus:ring-2 focus:ring-indigo-500/40';
