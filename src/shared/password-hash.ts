@@ -7,6 +7,8 @@
  * Only `globalThis.crypto.subtle` is used, so the same module runs in the page and in Node.
  */
 
+import { fromBase64, toBase64 } from './base64';
+
 const scheme = 'pbkdf2-sha256';
 /** Current guidance for PBKDF2-HMAC-SHA256; new hashes never use fewer. */
 export const minimumIterations = 600_000;
@@ -24,22 +26,6 @@ interface ParsedHash {
   iterations: number;
   salt: Uint8Array<ArrayBuffer>;
   hash: Uint8Array<ArrayBuffer>;
-}
-
-const base64Pattern = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (const byte of bytes) binary += String.fromCharCode(byte);
-  return btoa(binary);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> | null {
-  if (text === '' || !base64Pattern.test(text)) return null;
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 /** The parts of a stored text of the right form, whatever its iteration count. */
