@@ -27,6 +27,8 @@ export interface ClientSettings {
   webHostServerFolder: string;
   /** The n8n server's base address (scheme and host), without a trailing "/". */
   n8nBaseUrl: string;
+  /** The WhatsApp Business API address that the retention workflow posts its messages to (plus "/v1/messages"). */
+  whatsappBusinessApiBaseUrl: string;
   /** The official IMSS page where a person consults their contributed weeks. */
   sisecUrl: string;
 }
@@ -85,6 +87,12 @@ export function readClientSettings(source: SettingsSource): ClientSettings {
       '',
     ),
     n8nBaseUrl: address(source, 'VITE_N8N_BASE_URL', 'http://localhost:5678', problems),
+    whatsappBusinessApiBaseUrl: address(
+      source,
+      'VITE_WHATSAPP_BUSINESS_API_BASE_URL',
+      'https://localhost:9090',
+      problems,
+    ),
     sisecUrl: address(
       source,
       'VITE_SISEC_URL',
