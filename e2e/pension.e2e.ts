@@ -1,199 +1,15 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { n8nTest } from './support/n8n-stand-in';
+import { pdfText } from './support/pdf-text';
 import { e2eN8nPort } from './support/ports';
 import { signInBeforeLoad } from './support/session';
-
-// ── The n8n stand-in ────────────────────────────────────────────────────────────────────────
-// Every journey of a run shares the one n8n port that the build points at, across workers and
-// projects; a lock folder named after the port lets one journey at a time own it, either to
-// listen there or to be sure that nothing does.
-
-interface ReceivedRequest {
-  method: string | undefined;
-  url: string | undefined;
-  headers: IncomingHttpHeaders;
-  body: string;
-}
-
-const lockDir = join(tmpdir(), `orvasta-n8n-port-${e2eN8nPort}.lock`);
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** Whether a connection to the port on loopback is refused. */
-function refused(port: number): Promise<boolean> {
-  return new Promise((answer) => {
-    const socket = connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      answer(false);
-    });
-    socket.once('error', (error: NodeJS.ErrnoException) => answer(error.code === 'ECONNREFUSED'));
-  });
-}
-
-async function lockN8nPort(): Promise<() => Promise<void>> {
-  for (;;) {
-    try {
-      await mkdir(lockDir);
-      await writeFile(join(lockDir, 'pid'), String(process.pid));
-      return () => rm(lockDir, { recursive: true, force: true });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const holder = Number(await readFile(join(lockDir, 'pid'), 'utf8').catch(() => 'NaN'));
-      // A holder that died left its lock behind; a lock without a pid yet is being taken.
-      if (Number.isInteger(holder) && !alive(holder)) await rm(lockDir, { recursive: true, force: true });
-      else await new Promise((wait) => setTimeout(wait, 100));
-    }
-  }
-}
-
-/** Records every request that reaches the port; `answer` decides whether it is ever answered. */
-async function n8nStandIn(answer: boolean, use: (sink: N8nSink) => Promise<void>): Promise<void> {
-  const release = await lockN8nPort();
-  const received: ReceivedRequest[] = [];
-  let arrived: (request: ReceivedRequest) => void = () => undefined;
-  const firstRequest = new Promise<ReceivedRequest>((resolve) => (arrived = resolve));
-  const server: Server = createServer((request, response) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      const entry = {
-        method: request.method,
-        url: request.url,
-        headers: request.headers,
-        body: Buffer.concat(chunks).toString('utf8'),
-      };
-      received.push(entry);
-      arrived(entry);
-      if (answer) response.writeHead(200, { 'content-type': 'application/json' }).end('{"ok":true}');
-    });
-  });
-  await new Promise<void>((ready) => server.listen(e2eN8nPort, '127.0.0.1', ready));
-  try {
-    await use({ received, firstRequest });
-  } finally {
-    server.closeAllConnections();
-    await new Promise<void>((closed) => server.close(() => closed()));
-    await release();
-  }
-}
-
-interface N8nSink {
-  received: ReceivedRequest[];
-  firstRequest: Promise<ReceivedRequest>;
-}
-
-const n8nTest = test.extend<{
-  n8nSink: N8nSink;
-  /** Takes every request in and never answers, as a stuck workflow does. */
-  n8nSilent: N8nSink;
-  /** The n8n address, with nothing listening there for the length of the test. */
-  n8nUnreachable: string;
-}>({
-  // Playwright reads the fixtures a fixture needs from its first parameter, so it must be a pattern.
-  // eslint-disable-next-line no-empty-pattern
-  n8nSink: async ({}, use) => n8nStandIn(true, use),
-  // eslint-disable-next-line no-empty-pattern
-  n8nSilent: async ({}, use) => n8nStandIn(false, use),
-  // eslint-disable-next-line no-empty-pattern
-  n8nUnreachable: async ({}, use) => {
-    const release = await lockN8nPort();
-    try {
-      await expect(refused(e2eN8nPort), 'nothing may listen on the n8n port').resolves.toBe(true);
-      await use(`http://127.0.0.1:${e2eN8nPort}`);
-    } finally {
-      await release();
-    }
-  },
-});
-
-// ── Reading a printed PDF ───────────────────────────────────────────────────────────────────
-// Chromium writes text as glyph numbers of embedded fonts, each font with a map back to
-// Unicode; reading those maps is enough to know which texts the printed pages hold.
-
-function pdfText(pdf: Buffer): { pages: number; text: string } {
-  const source = pdf.toString('latin1');
-  const objects = new Map<number, { dict: string; stream: Buffer | null }>();
-  for (const match of source.matchAll(/(\d+) 0 obj\s*/g)) {
-    const at = (match.index ?? 0) + match[0].length;
-    const streamAt = source.indexOf('stream', at);
-    const endAt = source.indexOf('endobj', at);
-    if (streamAt === -1 || streamAt > endAt) {
-      objects.set(Number(match[1]), { dict: source.slice(at, endAt), stream: null });
-      continue;
-    }
-    const dict = source.slice(at, streamAt);
-    let start = streamAt + 'stream'.length;
-    if (source[start] === '\r') start += 1;
-    if (source[start] === '\n') start += 1;
-    const length = Number(/\/Length (\d+)(?! \d+ R)/.exec(dict)?.[1] ?? NaN);
-    const end = Number.isInteger(length) ? start + length : source.indexOf('endstream', start);
-    const raw = pdf.subarray(start, end);
-    objects.set(Number(match[1]), { dict, stream: dict.includes('/FlateDecode') ? inflateSync(raw) : raw });
-  }
-  const toUnicode = (fontObject: number): Map<number, string> => {
-    const map = new Map<number, string>();
-    const ref = /\/ToUnicode (\d+) 0 R/.exec(objects.get(fontObject)?.dict ?? '')?.[1];
-    const cmap = ref ? (objects.get(Number(ref))?.stream?.toString('latin1') ?? '') : '';
-    const utf16 = (hex: string) =>
-      String.fromCharCode(...(hex.match(/.{4}/g) ?? []).map((unit) => parseInt(unit, 16)));
-    for (const block of cmap.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
-      for (const [, code, text] of (block[1] ?? '').matchAll(/<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>/g))
-        map.set(parseInt(code ?? '', 16), utf16(text ?? ''));
-    }
-    for (const block of cmap.matchAll(/beginbfrange([\s\S]*?)endbfrange/g)) {
-      for (const [, from, to, first] of (block[1] ?? '').matchAll(
-        /<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>\s*<([0-9A-Fa-f]+)>/g,
-      )) {
-        const base = parseInt(first ?? '', 16);
-        for (let code = parseInt(from ?? '', 16); code <= parseInt(to ?? '', 16); code += 1)
-          map.set(code, String.fromCharCode(base + code - parseInt(from ?? '', 16)));
-      }
-    }
-    return map;
-  };
-  let pages = 0;
-  let text = '';
-  for (const { dict } of objects.values()) {
-    if (!/\/Type \/Page\b(?!s)/.test(dict)) continue;
-    pages += 1;
-    const fonts = new Map<string, Map<number, string>>();
-    for (const [, name, ref] of (/\/Font <<([\s\S]*?)>>/.exec(dict)?.[1] ?? '').matchAll(
-      /\/(\S+) (\d+) 0 R/g,
-    ))
-      fonts.set(name ?? '', toUnicode(Number(ref)));
-    const contentRefs = [
-      ...(/\/Contents (\[[^\]]*\]|\d+ 0 R)/.exec(dict)?.[1] ?? '').matchAll(/(\d+) 0 R/g),
-    ].map((m) => Number(m[1]));
-    for (const ref of contentRefs) {
-      const content = objects.get(ref)?.stream?.toString('latin1') ?? '';
-      let font = new Map<number, string>();
-      for (const token of content.matchAll(/\/(\S+) [\d.]+ Tf|<([0-9A-Fa-f]*)>|\bET\b/g)) {
-        if (token[1] !== undefined) font = fonts.get(token[1]) ?? new Map();
-        else if (token[2] !== undefined)
-          for (const unit of token[2].match(/.{4}/g) ?? []) text += font.get(parseInt(unit, 16)) ?? '';
-        else text += '\n';
-      }
-    }
-  }
-  return { pages, text };
-}
 
 // ── The screen ──────────────────────────────────────────────────────────────────────────────
 
 const simulatorName = 'Simulador de Pensiones IMSS (Ley 73 y 97)';
+const confirmationTitle = 'Dictamen enviado a n8n';
+const confirmationStatus = 'Estatus Envío:Enviado a n8n • confirma la entrega en n8n';
 const dialogName = 'Generar PDF, Guardar en Servidor & Enviar';
 const prospectsKey = 'orvasta_prospects_v1';
 
@@ -388,7 +204,7 @@ test.describe('dispatch', () => {
       await expect(
         dialog.getByRole('button', { name: 'Guardando en Servidor & Enviando...' }),
       ).toBeDisabled();
-      await expect(dialog.getByText('¡PDF Generado, Guardado y Enviado con Éxito!')).toHaveCount(0);
+      await expect(dialog.getByText(confirmationTitle)).toHaveCount(0);
 
       expect(request.method).toBe('POST');
       expect(request.url).toBe('/webhook/guardar-pdf-enviar-correo');
@@ -434,8 +250,8 @@ test.describe('dispatch', () => {
         ),
       });
 
-      await expect(dialog.getByText('¡PDF Generado, Guardado y Enviado con Éxito!')).toBeVisible();
-      await expect(dialog).toContainText('despachado a ana.ruiz@ejemplo.mx.');
+      await expect(dialog.getByText(confirmationTitle)).toBeVisible();
+      await expect(dialog).toContainText('para generar el PDF, guardarlo y enviarlo a ana.ruiz@ejemplo.mx.');
       await expect(dialog).toContainText(`Folio:${folio}`);
       await expect(dialog.getByTitle(/^\/home\/vuvave31\/public_html\//)).toHaveAttribute(
         'title',
@@ -445,7 +261,7 @@ test.describe('dispatch', () => {
       await expect(dialog).toContainText(
         new RegExp(`Fecha & Hora:${today.replaceAll('/', '\\/')}, \\d{1,2}:\\d{2}:\\d{2}`),
       );
-      await expect(dialog).toContainText('Estatus Envío:200 OK • SMTP Entregado');
+      await expect(dialog).toContainText(confirmationStatus);
       const mail = await dialog
         .getByRole('link', { name: 'Abrir en Cliente de Correo' })
         .getAttribute('href');
@@ -455,6 +271,27 @@ test.describe('dispatch', () => {
 
       await press(dialog.getByRole('button', { name: 'Cerrar', exact: true }), testInfo);
       await expect(dialog).toBeHidden();
+    },
+  );
+
+  n8nTest(
+    'a server answering 500 gets the dictamen; the confirmation claims no delivery',
+    async ({ page, n8nFailing }, testInfo) => {
+      await openSimulator(page, testInfo);
+      const folio = await folioOf(page);
+      await press(simulator(page).getByRole('button', { name: 'Enviar al Cliente' }), testInfo);
+      const dialog = dispatchDialog(page);
+      await dialog.getByLabel('Correo Electrónico de Destino del Cliente *').fill('ana.ruiz@ejemplo.mx');
+      await press(dialog.getByRole('button', { name: 'Generar, Guardar & Enviar Ahora' }), testInfo);
+      const request = await n8nFailing.firstRequest;
+      expect(JSON.parse(request.body)).toMatchObject({ folio, cliente: { email: 'ana.ruiz@ejemplo.mx' } });
+
+      await expect(dialog.getByText(confirmationTitle)).toBeVisible();
+      await expect(dialog).toContainText(confirmationStatus);
+      await expect(dialog).toContainText(`Folio:${folio}`);
+      const shown = await dialog.innerText();
+      for (const claim of ['Éxito', 'Entregado', '200 OK', 'despachado', 'SMTP'])
+        expect(shown, claim).not.toContain(claim);
     },
   );
 
@@ -477,7 +314,7 @@ test.describe('dispatch', () => {
       );
       // Past the wait a confirmation would have taken, there is still none.
       await page.waitForTimeout(1600);
-      await expect(dialog.getByText('¡PDF Generado, Guardado y Enviado con Éxito!')).toHaveCount(0);
+      await expect(dialog.getByText(confirmationTitle)).toHaveCount(0);
     },
   );
 });
@@ -505,7 +342,7 @@ test.describe('dispatch to a server that never answers', () => {
       await expect(sending).toBeDisabled();
       await page.clock.runFor(18_000);
       await expect(dialog.getByRole('alert')).toHaveText(unansweredMessage);
-      await expect(dialog.getByText('¡PDF Generado, Guardado y Enviado con Éxito!')).toHaveCount(0);
+      await expect(dialog.getByText(confirmationTitle)).toHaveCount(0);
       await expect(destination).toHaveValue('ana.ruiz@ejemplo.mx');
 
       // Sent again and closed while it is sending, the failure comes as the platform's message.

@@ -1,9 +1,12 @@
-import { CircleCheck, CloudUpload, LoaderCircle, Mail, X } from 'lucide-react';
+import { CloudUpload, Send as SentIcon, LoaderCircle, Mail, X } from 'lucide-react';
 import { useId, type FormEvent, type ReactNode } from 'react';
 import { ModalFrame } from '../shared/ui/ModalFrame';
 import type { PensionInput, PensionResult } from './engine';
 import {
+  confirmationLead,
   confirmationMailto,
+  confirmationStatus,
+  confirmationTitle,
   dictamenServerRoute,
   dispatchServer,
   type DispatchConfirmation,
@@ -129,14 +132,16 @@ function ConfirmationView({
   result,
   onDone,
 }: DispatchDialogProps & { confirmation: DispatchConfirmation }) {
+  const lead = confirmationLead(confirmation.emailSentTo);
   return (
     <div className="space-y-4 overflow-y-auto px-5 py-4">
       <div className="flex flex-col items-center gap-2 text-center">
-        <CircleCheck className="size-10 text-emerald-400" aria-hidden="true" />
-        <p className="text-base font-bold text-emerald-300">¡PDF Generado, Guardado y Enviado con Éxito!</p>
+        <SentIcon className="size-10 text-emerald-400" aria-hidden="true" />
+        <p className="text-base font-bold text-emerald-300">{confirmationTitle}</p>
         <p className="text-sm text-slate-300">
-          El documento oficial ha sido registrado en el servidor y despachado a{' '}
-          <strong className="text-white">{confirmation.emailSentTo}</strong>.
+          {lead[0]}
+          <strong className="text-white">{lead[1]}</strong>
+          {lead[2]}
         </p>
       </div>
       <dl className="rounded-xl border border-slate-800 bg-slate-950/60 px-4 py-2">
@@ -148,7 +153,7 @@ function ConfirmationView({
           </dd>
         </div>
         <SummaryRow label="Fecha & Hora:">{confirmation.timestamp}</SummaryRow>
-        <SummaryRow label="Estatus Envío:">200 OK • SMTP Entregado</SummaryRow>
+        <SummaryRow label="Estatus Envío:">{confirmationStatus}</SummaryRow>
       </dl>
       <div className="flex flex-col gap-2 sm:flex-row sm:justify-end">
         <a

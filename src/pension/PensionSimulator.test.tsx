@@ -4,6 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '../shared/settings';
 import {
+  confirmationStatus,
+  confirmationTitle,
   dispatchAnswerBoundMs,
   dispatchUnansweredMessage,
   dispatchUnreachableMessage,
@@ -154,11 +156,14 @@ describe('the dispatch', () => {
       cliente: { email: 'ana@ejemplo.mx' },
     });
 
-    expect(within(dialog()).queryByText('¡PDF Generado, Guardado y Enviado con Éxito!')).toBeNull();
+    expect(within(dialog()).queryByText(confirmationTitle)).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(1400));
-    expect(within(dialog()).getByText('¡PDF Generado, Guardado y Enviado con Éxito!')).toBeTruthy();
+    expect(within(dialog()).getByText(confirmationTitle)).toBeTruthy();
     expect(within(dialog()).getByText('ana@ejemplo.mx')).toBeTruthy();
     expect(within(dialog()).getByText(folio)).toBeTruthy();
+    expect(within(dialog()).getByText(confirmationStatus)).toBeTruthy();
+    // Nothing claims that the e-mail went out: the answer of the server cannot be read.
+    expect(dialog().textContent).not.toMatch(/Éxito|Entregado|despachado/);
   });
 
   /** A fetch whose answer, or failure, the test lets arrive when it likes; until then it hangs. */
@@ -178,7 +183,7 @@ describe('the dispatch', () => {
     return calls;
   }
 
-  const confirmed = () => within(dialog()).queryByText('¡PDF Generado, Guardado y Enviado con Éxito!');
+  const confirmed = () => within(dialog()).queryByText(confirmationTitle);
 
   it('counts the wait from the sending, not from the answer', async () => {
     const calls = heldFetch();
@@ -254,7 +259,7 @@ describe('the dispatch', () => {
     await act(() => vi.advanceTimersByTimeAsync(3000));
 
     expect(within(dialog()).getByRole('alert').textContent).toBe(dispatchUnreachableMessage);
-    expect(within(dialog()).queryByText('¡PDF Generado, Guardado y Enviado con Éxito!')).toBeNull();
+    expect(within(dialog()).queryByText(confirmationTitle)).toBeNull();
     expect(
       (within(dialog()).getByLabelText('Correo Electrónico de Destino del Cliente *') as HTMLInputElement)
         .value,

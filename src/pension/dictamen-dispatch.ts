@@ -212,5 +212,18 @@ export const dispatchUnansweredMessage =
 /** Shown when the confirmation could not be prepared after the request left. */
 export const dispatchFailureMessage = 'Error en la conexión con el servidor. Se guardó copia local.';
 
+/**
+ * The confirmation says only what the app knows: the automation server took the request. Its answer
+ * is opaque, so whether the PDF was made and the e-mail went out can only be seen in n8n.
+ */
+export const confirmationTitle = 'Dictamen enviado a n8n';
+export const confirmationStatus = 'Enviado a n8n • confirma la entrega en n8n';
+export const confirmationLead = (emailSentTo: string) =>
+  [
+    'El servidor de automatización recibió el dictamen para generar el PDF, guardarlo y enviarlo a ',
+    emailSentTo,
+    '. La entrega del correo no se ve desde aquí: confírmala en n8n.',
+  ] as const;
+
 /** How long the screen waits from the sending before it confirms: the automation's own work. */
 export const dispatchWaitMs = 1400;
