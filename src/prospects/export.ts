@@ -1,16 +1,6 @@
 import type { Prospect } from '../store/records';
-import { csvQuote } from '../shared/csv';
+import { csvTable, type CsvColumn } from '../shared/csv';
 import { utcDate } from '../shared/dates';
-
-export const prospectCsvHeader = [
-  'ID',
-  'Prospecto',
-  'Teléfono',
-  'Interés',
-  'Estatus',
-  'Semanas / NSS',
-  'Comisión Estimada',
-] as const;
 
 /**
  * The amount grouped by thousands as the given locale writes numbers; without a locale the
@@ -20,21 +10,22 @@ export function groupedAmount(amount: number, locale?: string): string {
   return Number(amount).toLocaleString(locale);
 }
 
+function prospectCsvColumns(locale?: string): CsvColumn<Prospect>[] {
+  const text = (header: string, value: (prospect: Prospect) => string) => ({ header, value, quoted: true });
+  return [
+    { header: 'ID', value: (prospect) => String(prospect.id), quoted: false },
+    text('Prospecto', (prospect) => prospect.name),
+    text('Teléfono', (prospect) => prospect.phone),
+    text('Interés', (prospect) => prospect.interest),
+    text('Estatus', (prospect) => prospect.status),
+    text('Semanas / NSS', (prospect) => prospect.weeksOrNSS),
+    text('Comisión Estimada', (prospect) => `$${groupedAmount(prospect.estimatedCommission, locale)} MXN`),
+  ];
+}
+
 /** Header and one row per prospect, every prospect in the collection's order. */
 export function prospectCsvRows(prospects: readonly Prospect[], locale?: string): string[][] {
-  const quoted = (text: string | undefined) => csvQuote(text ?? '');
-  return [
-    [...prospectCsvHeader],
-    ...prospects.map((prospect) => [
-      String(prospect.id),
-      quoted(prospect.name),
-      quoted(prospect.phone),
-      quoted(prospect.interest),
-      quoted(prospect.status),
-      quoted(prospect.weeksOrNSS),
-      quoted(`$${groupedAmount(prospect.estimatedCommission, locale)} MXN`),
-    ]),
-  ];
+  return csvTable(prospectCsvColumns(locale), prospects);
 }
 
 export function prospectCsvFileName(now: number): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvQuote, csvText } from './csv';
+import { csvQuote, csvRow, csvTable, csvText, type CsvColumn } from './csv';
 import { mailtoLink, whatsappLink } from './links';
 
 describe('CSV text', () => {
@@ -55,5 +55,41 @@ describe('e-mail links', () => {
     expect(mailtoLink('ana@correo.mx', 'Dictamen #12', 'Hola Ana,\n¿Cómo estás?')).toBe(
       'mailto:ana@correo.mx?subject=Dictamen%20%2312&body=Hola%20Ana%2C%0A%C2%BFC%C3%B3mo%20est%C3%A1s%3F',
     );
+  });
+});
+
+describe('CSV rows from a column table', () => {
+  interface Row {
+    id: number;
+    name: string;
+    note?: string | null;
+  }
+  const columns: CsvColumn<Row>[] = [
+    { header: 'ID', value: (row) => row.id, quoted: false },
+    { header: 'Nombre', value: (row) => row.name, quoted: true },
+    { header: 'Nota', value: (row) => row.note, quoted: true },
+  ];
+
+  it.each<[string, Row, string[]]>([
+    [
+      'bare numbers, quoted texts with quotes doubled',
+      { id: 7, name: 'Ana "la jefa"', note: 'a,b' },
+      ['7', '"Ana ""la jefa"""', '"a,b"'],
+    ],
+    ['a missing text is an empty quoted cell', { id: 8, name: '', note: undefined }, ['8', '""', '""']],
+    ['null too', { id: 9, name: 'x\ny', note: null }, ['9', '"x\ny"', '""']],
+  ])('%s', (_case, record, cells) => {
+    expect(csvRow(columns, record)).toEqual(cells);
+  });
+
+  it('puts the bare header row first and keeps the order of the records', () => {
+    const text = csvText(
+      csvTable(columns, [
+        { id: 2, name: 'B' },
+        { id: 1, name: 'A' },
+      ]),
+    );
+    expect(text).toBe('\uFEFFID,Nombre,Nota\r\n2,"B",""\r\n1,"A",""');
+    expect(csvText(csvTable(columns, []))).toBe('\uFEFFID,Nombre,Nota');
   });
 });

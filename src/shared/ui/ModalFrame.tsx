@@ -1,8 +1,10 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
+import { useDialogFocus } from './use-dialog-focus';
 
-interface ModalFrameProps {
-  /** The id of the element that names the dialog (its heading). */
+export interface ModalFrameProps {
+  /** The id of the element that names the dialog (its heading, e.g. `DialogHeader`'s). */
   titleId: string;
+  /** Called on Escape and by the dialog's own close buttons. */
   onClose: () => void;
   children: ReactNode;
   /** Extra classes for the backdrop, e.g. to hide it on paper. */
@@ -10,23 +12,24 @@ interface ModalFrameProps {
 }
 
 /**
- * The frame every form dialog shares: a dimmed backdrop, a centred card that scrolls within the
- * window on a phone, and Escape to close.
+ * The frame every dialog shares: a dimmed backdrop and a centred card that scrolls within the
+ * window on a phone. While it is open the focus stays inside it, Escape closes it, and on closing
+ * the focus returns to the control that opened it.
  */
 export function ModalFrame({ titleId, onClose, children, className = '' }: ModalFrameProps) {
-  const closeOnEscape = (event: KeyboardEvent) => {
-    if (event.key === 'Escape') onClose();
-  };
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useDialogFocus(dialogRef, onClose);
   return (
     <div
       className={`fixed inset-0 z-50 flex items-center justify-center bg-black/70 p-3 sm:p-6 ${className}`}
-      onKeyDown={closeOnEscape}
     >
       <div
+        ref={dialogRef}
         role="dialog"
         aria-modal="true"
         aria-labelledby={titleId}
-        className="flex max-h-[calc(100dvh-1.5rem)] w-full max-w-lg flex-col overflow-hidden rounded-2xl border border-slate-700 bg-slate-900 shadow-2xl"
+        tabIndex={-1}
+        className="flex max-h-[calc(100dvh-1.5rem)] w-full max-w-lg flex-col overflow-hidden rounded-2xl border border-slate-700 bg-slate-900 shadow-2xl focus:outline-none"
       >
         {children}
       </div>
