@@ -171,6 +171,34 @@ test.describe('the endpoint fallback', () => {
   });
 });
 
+test.describe('what the enrolment tells', () => {
+  test('the same e-mail enrolled twice within a minute shows the refusal of the endpoint', async ({
+    page,
+  }) => {
+    const person = {
+      nombre: 'Dos Veces',
+      email: uniqueEmail('dosveces'),
+      telefono: '5566667777',
+      password: 'x',
+    };
+    await enrol(page, person);
+    await expect(page.getByTestId('activation-status')).toContainText('¡Código OTP generado y enviado');
+    await enrol(page, person);
+    await expect(page.getByTestId('activation-error')).toContainText(
+      'Ya se envió un código a este correo hace poco.',
+    );
+    await expect(page.getByTestId('activation-error')).not.toContainText('conexión');
+    await expect(page.getByTestId('activation-status')).toHaveCount(0);
+  });
+
+  test('a phone typed with its country code shows it once', async ({ page }) => {
+    const email = uniqueEmail('lada');
+    await enrol(page, { nombre: 'Con Lada', email, telefono: '+52 55 9000 1122', password: 'x' });
+    await expect(screen(page).getByText(`Destino: WhatsApp (+52 55 9000 1122) / ${email}`)).toBeVisible();
+    await expect(screen(page).getByText('+52 +52')).toHaveCount(0);
+  });
+});
+
 test('the access screen opened from the shell starts afresh and can be cancelled back to the same section', async ({
   page,
 }, info) => {

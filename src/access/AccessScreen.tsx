@@ -21,6 +21,7 @@ import {
   activatedMessage,
   codeNotSentMessage,
   codeSentMessage,
+  endpointErrorText,
   insecureConnection,
   noPendingSelected,
   wrongCode,
@@ -135,7 +136,7 @@ export function AccessScreen(props: AccessScreenProps) {
       setActivationError('');
     } else {
       setActivationStatus('');
-      setActivationError(codeNotSentMessage(email));
+      setActivationError(codeNotSentMessage(email, endpointErrorText(answer)));
     }
   };
 

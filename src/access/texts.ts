@@ -13,8 +13,21 @@ export const wrongCode = 'Código OTP incorrecto.';
 export const codeSentMessage = (email: string, canal: string) =>
   `📩 ¡Código OTP generado y enviado a ${email} vía ${canal.toUpperCase()}!`;
 
-export const codeNotSentMessage = (email: string) =>
-  `⚠️ No se pudo enviar el código OTP a ${email}. Tu solicitud quedó guardada, pero sin código no se puede activar: revisa tu conexión y repite el alta para recibir uno nuevo.`;
+/**
+ * Why no code went out. The endpoint's own reason, when it gave one, is the one that helps (a code
+ * asked for too soon, a mail server down); without one the connection is the likely cause.
+ */
+export const codeNotSentMessage = (email: string, reason: string | null = null) =>
+  reason === null
+    ? `⚠️ No se pudo enviar el código OTP a ${email}. Tu solicitud quedó guardada, pero sin código no se puede activar: revisa tu conexión y repite el alta para recibir uno nuevo.`
+    : `⚠️ No se pudo enviar el código OTP a ${email}: ${reason} Tu solicitud quedó guardada; repite el alta para recibir un código nuevo.`;
+
+/** The `error` text of the endpoint's answer, when it carries one. */
+export function endpointErrorText(answer: { body: unknown } | null): string | null {
+  if (answer === null || typeof answer.body !== 'object' || answer.body === null) return null;
+  const error = (answer.body as Record<string, unknown>).error;
+  return typeof error === 'string' && error.trim() !== '' ? error.trim() : null;
+}
 
 export const activatedMessage = (nombre: string) =>
   `🎉 ¡Cuenta Activada con Éxito! Bienvenido(a) ${nombre}. Se creó tu registro oficial en agentes_usuarios.`;
@@ -22,8 +35,14 @@ export const activatedMessage = (nombre: string) =>
 export const pendingOptionText = (pending: { id: number; nombre: string; telefono: string }) =>
   `ID #${pending.id} - ${pending.nombre} - ${pending.telefono}`;
 
+/** A number typed with its country code ("+52 55…", "+1 …") keeps it; any other gets Mexico's. */
+export const whatsappNumber = (telefono: string) => {
+  const number = telefono.trim();
+  return number.startsWith('+') ? number : `+52 ${number}`;
+};
+
 export const destinationText = (pending: { telefono: string; email: string }) =>
-  `Destino: WhatsApp (+52 ${pending.telefono}) / ${pending.email}`;
+  `Destino: WhatsApp (${whatsappNumber(pending.telefono)}) / ${pending.email}`;
 
 export const insecureConnection =
   'Este navegador no permite proteger contraseñas en una conexión sin cifrar. Abre Orvasta con https:// (o en localhost) para iniciar sesión o darte de alta.';
