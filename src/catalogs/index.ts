@@ -1,0 +1,2 @@
+/** What the rest of the app may use from the catalogs and the commission report. */
+export { commissionPercent, defaultCommissionPercent, policyCommission } from './commission-rules';
