@@ -1,4 +1,10 @@
 import { mailtoLink } from '../shared/links';
+import {
+  postToWebhook,
+  webhookAnswerBoundMs,
+  type WebhookOutcome,
+  type WebhookPostOptions,
+} from '../shared/webhook-post';
 import type { PensionInput, PensionResult } from './engine';
 import { fileNamePart, wholePesos } from './format';
 
@@ -141,64 +147,25 @@ export function confirmationMailto(
   return mailtoLink(confirmation.emailSentTo, subject, body);
 }
 
-/**
- * How the request to the automation server ended: `answered` (an answer came, opaque as it is,
- * so the request reached the server), `unreachable` (the network failed, nothing arrived) or
- * `unanswered` (no answer within the bound; whether the server got it is unknown).
- */
-export type DispatchOutcome = 'answered' | 'unreachable' | 'unanswered';
+/** How the request to the automation server ended (see `WebhookOutcome`). */
+export type DispatchOutcome = WebhookOutcome;
 
-/**
- * How long the dispatch waits for the automation server's answer. An n8n webhook usually answers
- * on receipt, within a second or two; one set to answer when its workflow ends answers after
- * compiling, filing and mailing the PDF, which a slow host stretches to several seconds. Twenty
- * seconds covers that, and past it a server that took the request and stays silent would leave
- * the agent waiting with nothing to do: better to say so and let the agent look in n8n.
- */
-export const dispatchAnswerBoundMs = 20_000;
+/** How long the dispatch waits for the automation server's answer. */
+export const dispatchAnswerBoundMs = webhookAnswerBoundMs;
 
-export interface SendOptions {
-  send?: typeof fetch;
-  answerBoundMs?: number;
-}
+export type SendOptions = Omit<WebhookPostOptions, 'onUnreachable'>;
 
-/**
- * Sends the dispatch as a simple cross-origin POST: the JSON text as a text/plain body, so no
- * preflight is needed and the answer stays opaque. Resolves once an answer arrives, the network
- * fails or the bound runs out, whichever comes first; a request still open then is given up.
- */
-export async function sendDictamen(
+/** Sends the dispatch as the simple cross-origin POST of every webhook call; its answer stays unread. */
+export function sendDictamen(
   url: string,
   request: DictamenDispatchRequest,
-  { send = fetch, answerBoundMs = dispatchAnswerBoundMs }: SendOptions = {},
+  options: SendOptions = {},
 ): Promise<DispatchOutcome> {
-  const giveUp = new AbortController();
-  let bound: ReturnType<typeof setTimeout> | undefined;
-  const silence = new Promise<DispatchOutcome>((settle) => {
-    bound = setTimeout(() => settle('unanswered'), answerBoundMs);
+  return postToWebhook(url, JSON.stringify(request), {
+    ...options,
+    onUnreachable: (error) =>
+      console.warn('No se pudo enviar el dictamen al servidor de automatización:', error),
   });
-  const answer = send(url, {
-    method: 'POST',
-    mode: 'no-cors',
-    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
-    body: JSON.stringify(request),
-    signal: giveUp.signal,
-  }).then(
-    (): DispatchOutcome => 'answered',
-    (error: unknown): DispatchOutcome => {
-      // Our own giving up is reported as `unanswered`, not as a failure of the network.
-      if (!giveUp.signal.aborted)
-        console.warn('No se pudo enviar el dictamen al servidor de automatización:', error);
-      return 'unreachable';
-    },
-  );
-  try {
-    const outcome = await Promise.race([answer, silence]);
-    if (outcome === 'unanswered') giveUp.abort();
-    return outcome;
-  } finally {
-    clearTimeout(bound);
-  }
 }
 
 /** Shown in the dispatch form when the request never reached the automation server. */
