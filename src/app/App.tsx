@@ -1,15 +1,16 @@
 import { useMemo, useState } from 'react';
 import { LocalStore, type KeyValueStorage } from '../store/local-store';
+import { applyOp } from '../store/collection-ops';
 import { askYesNo, showMessage } from '../shared/browser/dialogs';
 import { settings } from '../shared/settings';
-import { AccessScreen } from '../access/AccessScreen';
+import { AccessScreen } from '../access';
 import { BottomNav } from './BottomNav';
-import { putFirst } from './collections';
+import { asList, putFirst } from './collections';
 import { computeHeaderFigures } from './header-figures';
-import { startSection, type SectionId } from './navigation';
+import { ocrScanner, startSection, type SelectSection } from './sections';
 import { SectionErrorBoundary } from './SectionErrorBoundary';
-import { SectionView } from './SectionView';
-import { createShellActions, type ProspectHandover } from './shell-actions';
+import { SectionView, type CurrentSection } from './SectionView';
+import { createShellActions, type ShellDependencies } from './shell-actions';
 import { ShellHeader } from './ShellHeader';
 import { Sidebar } from './Sidebar';
 import { StorageWarning } from './StorageWarning';
@@ -17,33 +18,37 @@ import { useDeviceData } from './use-device-data';
 
 const browserStorage = (): KeyValueStorage => window.localStorage;
 
+const recordOrNull = <R,>(entry: unknown): R | null =>
+  typeof entry === 'object' && entry !== null ? (entry as R) : null;
+
 /** The root view: owns the signed-in agent and every collection, and draws the shell around the sections. */
 export function App({ storage = browserStorage }: { storage?: () => KeyValueStorage }) {
   const [store] = useState(() => new LocalStore(storage));
   const { agent, setAgent, raw, lists, update, unsaved } = useDeviceData(store);
-  const [activeSection, setActiveSection] = useState<SectionId>(startSection);
-  // The photo scanner draws itself only while this is set; until it exists nothing is drawn.
-  const [scannerOpen, setScannerOpen] = useState(false);
-  void scannerOpen;
+  const [current, setCurrent] = useState<CurrentSection>({
+    id: startSection,
+    payload: undefined,
+    sequence: 0,
+  });
+  const [ocrScannerOpen, setOcrScannerOpen] = useState(false);
   const [accessOpen, setAccessOpen] = useState(false);
-  const [pensionHandover, setPensionHandover] = useState<ProspectHandover | null>(null);
 
-  // Choosing the section already shown changes nothing; entering another one drops a prospect's hand-over.
-  const selectSection = (id: SectionId) => {
-    if (id === activeSection) return;
-    setPensionHandover(null);
-    setActiveSection(id);
+  // Choosing the section already shown changes nothing; data handed over opens it afresh, and
+  // entering another section drops what an earlier one was opened with.
+  const selectSection: SelectSection = (id, payload) => {
+    setCurrent((shown) =>
+      shown.id === id && payload === undefined ? shown : { id, payload, sequence: shown.sequence + 1 },
+    );
   };
 
+  const apply: ShellDependencies['apply'] = (name, op) =>
+    update(name, (list) => applyOp(asList(list), op, recordOrNull) as never);
+
   const actions = createShellActions({
-    update,
+    apply,
     askYesNo,
     showMessage,
-    openScanner: () => setScannerOpen(true),
-    openPension: (name, weeksOrNSS) => {
-      setPensionHandover((previous) => ({ name, weeksOrNSS, sequence: (previous?.sequence ?? 0) + 1 }));
-      setActiveSection('pensiones');
-    },
+    onOpenOcrScanner: () => setOcrScannerOpen(true),
     selectSection,
     policyContext: () => ({ clientes: lists.clientes, agentId: agent?.id }),
     now: Date.now,
@@ -81,11 +86,12 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
     );
   }
 
+  const OcrScanner = ocrScanner;
   return (
     <div className="flex min-h-dvh select-none bg-slate-950 text-slate-100 print:bg-white print:text-black [&_input]:select-text [&_textarea]:select-text">
       {warning}
       <Sidebar
-        activeSection={activeSection}
+        activeSection={current.id}
         prospectCount={figures.prospectCount}
         pensionProjectCount={figures.pensionProjectCount}
         currentUser={agent}
@@ -99,24 +105,27 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
           fallback={settings.administratorDisplayRecord}
           figures={figures}
           onOpenAuth={() => setAccessOpen(true)}
-          onNewPensionProject={() => selectSection('pensiones')}
-          onNewProspect={() => selectSection('prospectos')}
-          onOpenScanner={() => setScannerOpen(true)}
+          onSelectSection={selectSection}
+          onOpenOcrScanner={() => setOcrScannerOpen(true)}
           onLogout={logout}
         />
-        <SectionErrorBoundary key={activeSection}>
-          <SectionView
-            section={activeSection}
-            context={{ lists, currentAgentId: agent.id, pensionHandover, actions }}
-          />
+        <SectionErrorBoundary key={`${current.id}#${current.sequence}`}>
+          <SectionView current={current} data={{ lists, currentAgentId: agent.id, actions }} />
         </SectionErrorBoundary>
       </main>
       <BottomNav
-        activeSection={activeSection}
+        activeSection={current.id}
         prospectCount={figures.prospectCount}
         pensionProjectCount={figures.pensionProjectCount}
         onSelectSection={selectSection}
       />
+      {OcrScanner && (
+        <OcrScanner
+          isOpen={ocrScannerOpen}
+          onClose={() => setOcrScannerOpen(false)}
+          onExtractedPolicy={actions.onExtractedPolicy}
+        />
+      )}
     </div>
   );
 }

@@ -1,5 +1,4 @@
-import { bottomItems, type SectionId } from './navigation';
-import { sectionIcon } from './section-icons';
+import { phoneSections, type BadgeSource, type SectionId } from './sections';
 
 interface BottomNavProps {
   activeSection: SectionId;
@@ -9,15 +8,18 @@ interface BottomNavProps {
 }
 
 export function BottomNav(props: BottomNavProps) {
-  const badges = { prospectCount: props.prospectCount, pensionProjectCount: props.pensionProjectCount };
+  const badges: Record<BadgeSource, number> = {
+    prospectCount: props.prospectCount,
+    pensionProjectCount: props.pensionProjectCount,
+  };
   return (
     <nav
       aria-label="Navegación móvil"
       className="fixed inset-x-0 bottom-0 z-30 border-t border-slate-800 bg-slate-950/95 pb-[env(safe-area-inset-bottom)] backdrop-blur print:hidden md:hidden"
     >
       <ul className="grid grid-cols-5">
-        {bottomItems.map((entry) => {
-          const Icon = sectionIcon(entry.id);
+        {phoneSections.map((entry) => {
+          const Icon = entry.icon;
           const active = entry.id === props.activeSection;
           const badge = entry.badge ? badges[entry.badge] : 0;
           return (
@@ -32,7 +34,7 @@ export function BottomNav(props: BottomNavProps) {
                 }`}
               >
                 <Icon className={`size-5 ${active ? 'text-indigo-400' : ''}`} aria-hidden="true" />
-                <span className="leading-tight">{entry.label}</span>
+                <span className="leading-tight">{entry.phoneLabel}</span>
                 {entry.badge && badge > 0 && (
                   <span
                     data-badge={entry.badge}

@@ -1,41 +1,36 @@
-import type { Collections } from '../store/samples';
-import type { ProspectHandover, ShellActions } from './shell-actions';
-import type { SectionId } from './navigation';
-import { ProspectPipeline } from '../prospects/ProspectPipeline';
-import { PensionSimulator } from '../pension/PensionSimulator';
-import { handoverFromProspect } from '../pension/handover';
+import { Hourglass } from 'lucide-react';
+import { sectionEntry, type SectionData, type SectionId } from './sections';
 
-export interface SectionContext {
-  lists: Collections;
-  currentAgentId: number | undefined;
-  pensionHandover: ProspectHandover | null;
-  actions: ShellActions;
+/** The section being shown and the data it was opened with, if any. */
+export interface CurrentSection {
+  id: SectionId;
+  payload: unknown;
+  /** Tells one opening from the next, so a view opened with new data starts afresh. */
+  sequence: number;
 }
 
-/** The view of the current section; an id without a view shows nothing. */
-export function SectionView({ section, context }: { section: SectionId; context: SectionContext }) {
-  switch (section) {
-    case 'prospectos':
-      return (
-        <ProspectPipeline
-          prospects={context.lists.prospects}
-          onAddProspect={context.actions.onAddProspect}
-          onUpdateStatus={context.actions.onUpdateStatus}
-          onOpenPensionWithData={context.actions.onOpenPensionWithData}
-          onDeleteProspect={context.actions.onDeleteProspect}
-        />
-      );
-    case 'pensiones': {
-      // A new key for each hand-over starts the simulator afresh on that prospect's case.
-      const handover = context.pensionHandover;
-      return (
-        <PensionSimulator
-          key={handover?.sequence ?? 0}
-          handover={handover ? handoverFromProspect(handover.name, handover.weeksOrNSS) : null}
-        />
-      );
-    }
-    default:
-      return null;
+/** The view of the current section, or a short note while that section has none yet. */
+export function SectionView({
+  current,
+  data,
+}: {
+  current: CurrentSection;
+  data: Omit<SectionData, 'sectionId'>;
+}) {
+  const entry = sectionEntry(current.id);
+  if (!entry.view) {
+    return (
+      <section
+        aria-label={entry.label}
+        data-testid="section-preparing"
+        className="flex items-center gap-3 rounded-xl border border-slate-800 bg-slate-900 p-5 text-sm text-slate-300"
+      >
+        <Hourglass className="size-5 shrink-0 text-indigo-300" aria-hidden="true" />
+        <p>
+          <strong className="text-slate-100">{entry.label}.</strong> Esta sección se está preparando.
+        </p>
+      </section>
+    );
   }
+  return <>{entry.view({ ...data, sectionId: current.id }, current.payload)}</>;
 }

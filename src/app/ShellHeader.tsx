@@ -1,28 +1,18 @@
-import {
-  Briefcase,
-  Calculator,
-  KeyRound,
-  LogOut,
-  ScanLine,
-  UserPlus,
-  Users,
-  UserRoundSearch,
-  Wallet,
-} from 'lucide-react';
+import { Briefcase, KeyRound, LogOut, ScanLine, Users, UserRoundSearch, Wallet } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
 import type { ReactNode } from 'react';
 import type { SignedInAgent } from '../store/records';
 import { formatMxn } from '../shared/money';
 import type { HeaderFigures } from './header-figures';
+import { headerSections, type SectionId } from './sections';
 
 interface ShellHeaderProps {
   agent: SignedInAgent;
   fallback: { nombre: string; cedula_cnsf: string };
   figures: HeaderFigures;
   onOpenAuth: () => void;
-  onNewPensionProject: () => void;
-  onNewProspect: () => void;
-  onOpenScanner: () => void;
+  onSelectSection: (id: SectionId) => void;
+  onOpenOcrScanner: () => void;
   onLogout: () => void;
 }
 
@@ -90,9 +80,16 @@ export function ShellHeader(props: ShellHeaderProps) {
             icon={KeyRound}
             onClick={props.onOpenAuth}
           />
-          <HeaderButton label="+ Proyecto Pensión" icon={Calculator} onClick={props.onNewPensionProject} />
-          <HeaderButton label="+ Prospecto" icon={UserPlus} onClick={props.onNewProspect} tone="primary" />
-          <HeaderButton label="Escanear OCR" icon={ScanLine} onClick={props.onOpenScanner} />
+          {headerSections.map((entry) => (
+            <HeaderButton
+              key={entry.id}
+              label={entry.headerButton.label}
+              icon={entry.headerButton.icon ?? entry.icon}
+              onClick={() => props.onSelectSection(entry.id)}
+              tone={entry.headerButton.tone}
+            />
+          ))}
+          <HeaderButton label="Escanear OCR" icon={ScanLine} onClick={props.onOpenOcrScanner} />
           <HeaderButton
             label="Salir"
             title="Cerrar sesión de agente"

@@ -1,7 +1,6 @@
 import { LogOut, RefreshCw, ShieldCheck } from 'lucide-react';
 import type { SignedInAgent } from '../store/records';
-import { automationItems, businessItems, type NavItem, type SectionId } from './navigation';
-import { sectionIcon } from './section-icons';
+import { sectionsOfGroup, type BadgeSource, type SectionEntry, type SectionId } from './sections';
 
 interface SidebarProps {
   activeSection: SectionId;
@@ -15,9 +14,12 @@ interface SidebarProps {
 
 export function Sidebar(props: SidebarProps) {
   const { activeSection, currentUser } = props;
-  const badges = { prospectCount: props.prospectCount, pensionProjectCount: props.pensionProjectCount };
-  const item = (entry: NavItem) => {
-    const Icon = sectionIcon(entry.id);
+  const badges: Record<BadgeSource, number> = {
+    prospectCount: props.prospectCount,
+    pensionProjectCount: props.pensionProjectCount,
+  };
+  const item = (entry: SectionEntry<SectionId, unknown>) => {
+    const Icon = entry.icon;
     const active = entry.id === activeSection;
     return (
       <li key={entry.id}>
@@ -65,11 +67,11 @@ export function Sidebar(props: SidebarProps) {
       <nav className="flex-1 space-y-5 px-3 pb-4">
         <section>
           <h2 className="px-3 pb-2 text-[11px] font-boldr text-slate-500">Mapeo del Negocio</h2>
-          <ul className="space-y-1">{businessItems.map(item)}</ul>
+          <ul className="space-y-1">{sectionsOfGroup('business').map(item)}</ul>
         </section>
         <section>
           <h2 className="px-3 pb-2 text-[11px] font-boldr text-slate-500">5 Módulos de n8n IA</h2>
-          <ul className="space-y-1">{automationItems.map(item)}</ul>
+          <ul className="space-y-1">{sectionsOfGroup('automation').map(item)}</ul>
         </section>
       </nav>
       <footer className="space-y-2 border-t border-slate-800 p-4 text-xs text-slate-400">

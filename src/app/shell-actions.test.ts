@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { CollectionName } from '../store/keys';
 import { buildSamples, type Collections } from '../store/samples';
+import { applyOp } from '../store/collection-ops';
+import { decodeRecord } from '../store/decoders';
 import { createShellActions, type ShellActions } from './shell-actions';
 
 /** The shell's collections in memory, with the dialogs answered as each test says. */
@@ -9,8 +11,9 @@ function shell(answer: boolean, start: Partial<Record<CollectionName, unknown>> 
   const state: Record<CollectionName, unknown> = { ...samples, ...start };
   const log: string[] = [];
   const actions = createShellActions({
-    update: (name, change) => {
-      state[name] = change(state[name]);
+    apply: (name, op) => {
+      const stored = state[name];
+      state[name] = applyOp(Array.isArray(stored) ? stored : [], op, (entry) => decodeRecord(name, entry));
       log.push(`update ${name}`);
     },
     askYesNo: (question) => {
@@ -18,9 +21,11 @@ function shell(answer: boolean, start: Partial<Record<CollectionName, unknown>> 
       return answer;
     },
     showMessage: (message) => log.push(`message ${message}`),
-    openScanner: () => log.push('scanner'),
-    openPension: (name, weeks) => log.push(`pension ${name} ${weeks}`),
-    selectSection: (id) => log.push(`section ${id}`),
+    onOpenOcrScanner: () => log.push('scanner'),
+    selectSection: (id, payload) => {
+      const handover = payload as { name: string; weeksOrNSS: string } | undefined;
+      log.push(handover ? `pension ${handover.name} ${handover.weeksOrNSS}` : `section ${id}`);
+    },
     policyContext: () => ({ clientes: state.clientes as Collections['clientes'], agentId: 9 }),
     now: () => 1_766_500_000_000,
     random: () => 0.25,

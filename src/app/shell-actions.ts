@@ -1,52 +1,73 @@
-import type { Aseguradora, Cliente, ExtractedPolicy, Poliza, Prospect, Servicio } from '../store/records';
+import type { ExtractedPolicy, Prospect } from '../store/records';
 import type { CollectionName } from '../store/keys';
 import type { Collections } from '../store/samples';
-import { asList, putFirst, removeById, replaceById } from './collections';
-import { buildPolicyFromExtraction, extractedPolicyMessage, type PolicyContext } from './extracted-policy';
-import type { SectionId } from './navigation';
+import type { OpFor, RecordOf } from '../store/collection-ops';
+import { buildPolicyFromExtraction, extractedPolicyMessage, type PolicyContext } from '../portfolio';
+import type { SelectSection } from './sections';
 
-/** Everything a section view may ask the shell to change. */
-export interface ShellActions {
-  onAddProspect: (prospect: Prospect) => void;
+/**
+ * The collections the sections change, each with the record name its callbacks carry and the
+ * question asked before one of its records is removed.
+ */
+export const collectionActionTable = {
+  prospects: { noun: 'Prospect', removeQuestion: '¿Deseas eliminar este prospecto?' },
+  clientes: { noun: 'Cliente', removeQuestion: '¿Deseas eliminar este cliente de la base de datos?' },
+  polizas: { noun: 'Poliza', removeQuestion: '¿Deseas eliminar esta póliza?' },
+  servicios: { noun: 'Servicio', removeQuestion: '¿Deseas eliminar este servicio del catálogo?' },
+  aseguradoras: { noun: 'Aseguradora', removeQuestion: '¿Deseas eliminar esta compañía aseguradora?' },
+} as const satisfies Partial<Record<CollectionName, { noun: string; removeQuestion: string }>>;
+
+type Table = typeof collectionActionTable;
+type Noun<K extends keyof Table> = Table[K]['noun'];
+
+/** `onAddCliente`, `onUpdateCliente`, `onDeleteCliente` and the same for every collection of the table. */
+export type CollectionCallbacks = {
+  [K in keyof Table as `onAdd${Noun<K>}`]: (record: RecordOf<K>) => void;
+} & {
+  [K in keyof Table as `onUpdate${Noun<K>}`]: (record: RecordOf<K>) => void;
+} & {
+  [K in keyof Table as `onDelete${Noun<K>}`]: (id: RecordOf<K>['id']) => void;
+};
+
+/** Every change a view may ask for, by collection: `update` takes that collection's record. */
+export interface CollectionActions {
+  add: <K extends CollectionName>(name: K, record: RecordOf<K>) => void;
+  update: <K extends CollectionName>(name: K, record: RecordOf<K>) => void;
+  /** Asks the collection's question first; a "no" changes nothing. */
+  remove: <K extends keyof Table>(name: K, id: RecordOf<K>['id']) => void;
+}
+
+/** Everything a section view may ask the shell to do. */
+export type ShellActions = CollectionCallbacks & {
   onUpdateStatus: (id: string, status: string) => void;
   onOpenPensionWithData: (name: string, weeksOrNSS: string) => void;
-  onDeleteProspect: (id: string) => void;
-  onAddCliente: (cliente: Cliente) => void;
-  onUpdateCliente: (cliente: Cliente) => void;
-  onDeleteCliente: (id: number) => void;
-  onAddPoliza: (poliza: Poliza) => void;
-  onUpdatePoliza: (poliza: Poliza) => void;
-  onDeletePoliza: (id: number) => void;
   onOpenOcrScanner: () => void;
-  onAddServicio: (servicio: Servicio) => void;
-  onUpdateServicio: (servicio: Servicio) => void;
-  onDeleteServicio: (id: string) => void;
-  onAddAseguradora: (aseguradora: Aseguradora) => void;
-  onUpdateAseguradora: (aseguradora: Aseguradora) => void;
-  onDeleteAseguradora: (id: string) => void;
   onExtractedPolicy: (extracted: ExtractedPolicy) => void;
-}
-
-/** A prospect's pension action, kept so the pension section can open on that case once. */
-export interface ProspectHandover {
-  name: string;
-  weeksOrNSS: string;
-  /** Tells one hand-over from the next, so the pension view starts afresh for each. */
-  sequence: number;
-}
+};
 
 /** What the actions need from the shell; every platform dialog and state change comes in here. */
 export interface ShellDependencies {
-  update: <K extends CollectionName>(name: K, change: (current: unknown) => Collections[K]) => void;
+  apply: <K extends CollectionName>(name: K, op: OpFor<K>) => void;
   askYesNo: (question: string) => boolean;
   showMessage: (message: string) => void;
-  openScanner: () => void;
-  openPension: (name: string, weeksOrNSS: string) => void;
-  selectSection: (id: SectionId) => void;
+  onOpenOcrScanner: () => void;
+  selectSection: SelectSection;
   /** Who is signed in and which clients exist at the moment of a photo capture. */
   policyContext: () => Pick<PolicyContext, 'clientes' | 'agentId'>;
   now: () => number;
   random: () => number;
+}
+
+export function createCollectionActions(
+  deps: Pick<ShellDependencies, 'apply' | 'askYesNo'>,
+): CollectionActions {
+  return {
+    add: (name, record) => deps.apply(name, { kind: 'add', record }),
+    update: (name, record) => deps.apply(name, { kind: 'update', id: record.id, change: () => record }),
+    remove: (name, id) => {
+      if (deps.askYesNo(collectionActionTable[name].removeQuestion)) deps.apply(name, { kind: 'remove', id });
+    },
+  };
 }
 
 /**
@@ -54,34 +75,24 @@ export interface ShellDependencies {
  * the same `id`, and a removal happens only after its yes/no question is answered yes.
  */
 export function createShellActions(deps: ShellDependencies): ShellActions {
-  const { update } = deps;
-  const removeAfterYes = <K extends CollectionName>(name: K, question: string, id: string | number) => {
-    if (deps.askYesNo(question))
-      update(name, (list) => removeById<{ id: string | number }>(list, id) as Collections[K]);
-  };
+  const collections = createCollectionActions(deps);
+  const callbacks: Record<string, (argument: never) => void> = {};
+  for (const name of Object.keys(collectionActionTable) as (keyof Table)[]) {
+    const { noun } = collectionActionTable[name];
+    callbacks[`onAdd${noun}`] = (record: RecordOf<typeof name>) => collections.add(name, record);
+    callbacks[`onUpdate${noun}`] = (record: RecordOf<typeof name>) => collections.update(name, record);
+    callbacks[`onDelete${noun}`] = (id: RecordOf<typeof name>['id']) => collections.remove(name, id);
+  }
   return {
-    onAddProspect: (prospect) => update('prospects', (list) => putFirst(list, prospect)),
+    ...(callbacks as unknown as CollectionCallbacks),
     onUpdateStatus: (id, status) =>
-      update('prospects', (list) =>
-        asList<Prospect>(list).map((prospect) => (prospect.id === id ? { ...prospect, status } : prospect)),
-      ),
-    onOpenPensionWithData: (name, weeksOrNSS) => deps.openPension(name, weeksOrNSS),
-    onDeleteProspect: (id) => removeAfterYes('prospects', '¿Deseas eliminar este prospecto?', id),
-    onAddCliente: (cliente) => update('clientes', (list) => putFirst(list, cliente)),
-    onUpdateCliente: (cliente) => update('clientes', (list) => replaceById(list, cliente)),
-    onDeleteCliente: (id) =>
-      removeAfterYes('clientes', '¿Deseas eliminar este cliente de la base de datos?', id),
-    onAddPoliza: (poliza) => update('polizas', (list) => putFirst(list, poliza)),
-    onUpdatePoliza: (poliza) => update('polizas', (list) => replaceById(list, poliza)),
-    onDeletePoliza: (id) => removeAfterYes('polizas', '¿Deseas eliminar esta póliza?', id),
-    onOpenOcrScanner: () => deps.openScanner(),
-    onAddServicio: (servicio) => update('servicios', (list) => putFirst(list, servicio)),
-    onUpdateServicio: (servicio) => update('servicios', (list) => replaceById(list, servicio)),
-    onDeleteServicio: (id) => removeAfterYes('servicios', '¿Deseas eliminar este servicio del catálogo?', id),
-    onAddAseguradora: (aseguradora) => update('aseguradoras', (list) => putFirst(list, aseguradora)),
-    onUpdateAseguradora: (aseguradora) => update('aseguradoras', (list) => replaceById(list, aseguradora)),
-    onDeleteAseguradora: (id) =>
-      removeAfterYes('aseguradoras', '¿Deseas eliminar esta compañía aseguradora?', id),
+      deps.apply('prospects', {
+        kind: 'update',
+        id,
+        change: (prospect: Prospect) => ({ ...prospect, status }),
+      }),
+    onOpenPensionWithData: (name, weeksOrNSS) => deps.selectSection('pensiones', { name, weeksOrNSS }),
+    onOpenOcrScanner: () => deps.onOpenOcrScanner(),
     onExtractedPolicy: (extracted) => {
       const policy = buildPolicyFromExtraction(extracted, {
         ...deps.policyContext(),
@@ -90,8 +101,10 @@ export function createShellActions(deps: ShellDependencies): ShellActions {
       });
       // The message blocks; the new list and the policy files show once it is dismissed.
       deps.showMessage(extractedPolicyMessage(policy));
-      update('polizas', (list) => putFirst(list, policy));
+      deps.apply('polizas', { kind: 'add', record: policy });
       deps.selectSection('expedientes-ocr');
     },
   };
 }
+
+export type { Collections };

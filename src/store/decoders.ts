@@ -1,0 +1,152 @@
+import type { CollectionName } from './keys';
+import type { RecordOf } from './collection-ops';
+
+/**
+ * Telling a usable record from a damaged one. A stored entry is usable when it is an object whose
+ * fields have the kinds the record type gives them (optional fields may be absent; fields the type
+ * does not know are kept as they are). Anything else is damaged: it is never shown, and it stays
+ * in storage as it was.
+ */
+
+type Kind = 'text' | 'number' | 'boolean' | 'texts';
+/** A trailing "?" marks a field that may be absent. */
+type FieldKind = Kind | `${Kind}?`;
+
+const recordFields = {
+  prospects: {
+    id: 'text',
+    name: 'text',
+    phone: 'text',
+    interest: 'text',
+    status: 'text',
+    weeksOrNSS: 'text',
+    estimatedCommission: 'number',
+    lastFollowUp: 'text',
+  },
+  agents: {
+    id: 'number',
+    uuid: 'text',
+    nombre: 'text',
+    email: 'text',
+    cedula_cnsf: 'text',
+    telefono: 'text',
+    estatus: 'text',
+    creado_en: 'text',
+    password_hash: 'text?',
+  },
+  pendingAgents: {
+    id: 'number',
+    nombre: 'text',
+    email: 'text',
+    telefono: 'text',
+    cedula_cnsf: 'text',
+    fecha_registro: 'text',
+    password_hash: 'text?',
+  },
+  clientes: {
+    id: 'number',
+    agente_id: 'number',
+    uuid: 'text',
+    nombre: 'text',
+    telefono: 'text',
+    email: 'text',
+    rfc_curp: 'text',
+    direccion: 'text?',
+    estatus: 'text',
+    creado_en: 'text',
+  },
+  polizas: {
+    id: 'number',
+    agente_id: 'number',
+    cliente_id: 'number',
+    cliente_nombre: 'text',
+    cliente_telefono: 'text',
+    numero_poliza: 'text',
+    tipo_seguro: 'text',
+    aseguradora: 'text',
+    monto_prima: 'number',
+    suma_asegurada: 'number',
+    vigencia_inicio: 'text',
+    vigencia_fin: 'text',
+    dias_alerta_renovacion: 'number',
+    estatus_poliza: 'text',
+    porcentaje_comision: 'number',
+  },
+  servicios: {
+    id: 'text',
+    codigo: 'text',
+    nombre: 'text',
+    ramo: 'text',
+    descripcion: 'text',
+    comision_promedio: 'number',
+    requisitos: 'texts',
+    activo: 'boolean',
+  },
+  aseguradoras: {
+    id: 'text',
+    nombre: 'text',
+    clave_cnsf: 'text',
+    portal_agentes_url: 'text',
+    telefono_siniestros: 'text',
+    telefono_emision: 'text',
+    comision_base_autos: 'number',
+    comision_base_gmm: 'number',
+    comision_base_vida: 'number',
+    estatus: 'text',
+  },
+} as const satisfies {
+  [K in CollectionName]: { [Field in keyof Required<RecordOf<K>>]: FieldKind };
+};
+
+function hasKind(value: unknown, kind: Kind): boolean {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string';
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'texts':
+      return Array.isArray(value) && value.every((item) => typeof item === 'string');
+  }
+}
+
+function fitsFields(entry: unknown, fields: Record<string, FieldKind>): boolean {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return false;
+  const record = entry as Record<string, unknown>;
+  return Object.entries(fields).every(([field, kind]) => {
+    const optional = kind.endsWith('?');
+    const value = record[field];
+    if (optional && value === undefined) return true;
+    return hasKind(value, (optional ? kind.slice(0, -1) : kind) as Kind);
+  });
+}
+
+/** The entry as a record of the collection, or null when it is damaged. */
+export function decodeRecord<K extends CollectionName>(name: K, entry: unknown): RecordOf<K> | null {
+  return fitsFields(entry, recordFields[name]) ? (entry as RecordOf<K>) : null;
+}
+
+/** A stored collection split into what the views may show and what they must leave alone. */
+export interface DecodedCollection<R> {
+  records: R[];
+  /** Stored entries that are not usable records, in their stored order. */
+  damaged: unknown[];
+}
+
+/** Splits a stored value; a value that is not a list holds no records and nothing damaged inside it. */
+export function decodeCollection<K extends CollectionName>(
+  name: K,
+  stored: unknown,
+): DecodedCollection<RecordOf<K>> {
+  const records: RecordOf<K>[] = [];
+  const damaged: unknown[] = [];
+  if (Array.isArray(stored)) {
+    for (const entry of stored as unknown[]) {
+      const record = decodeRecord(name, entry);
+      if (record === null) damaged.push(entry);
+      else records.push(record);
+    }
+  }
+  return { records, damaged };
+}
