@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Poliza } from '../store/records';
 import { buildSamples } from '../store/samples';
-import { commissionReport, roundPeso } from './commission-report';
+import { commissionReport, premiumText, roundPeso } from './commission-report';
 
 function policy(fields: Partial<Poliza>): Poliza {
   return {
@@ -75,7 +75,11 @@ describe('commission report', () => {
     ['percentage 0', { porcentaje_comision: 0 }, 15],
     ['percentage missing', { porcentaje_comision: undefined }, 15],
     ['percentage not a number', { porcentaje_comision: NaN }, 15],
-    ['percentage stored as text', { porcentaje_comision: '20' as unknown as number }, 15],
+    [
+      'percentage stored as numeric text, read as the header reads it',
+      { porcentaje_comision: '20' as unknown as number },
+      20,
+    ],
     ['a percentage of its own', { porcentaje_comision: 16.5 }, 16.5],
   ])('%s counts at %d %%', (_case, fields, porcentaje) => {
     const [row] = commissionReport([policy(fields)]).rows;
@@ -126,5 +130,16 @@ describe('amounts rounded for the screen', () => {
     [0.1 + 0.2, 0],
   ])('%d shows as %d', (amount, shown) => {
     expect(roundPeso(amount)).toBe(shown);
+  });
+});
+
+describe('the premium cell', () => {
+  it.each([
+    [26_000, '$26,000'],
+    [14_500.5, '$14,500.5'],
+    [1_234.56789, '$1,234.568'],
+    [0, '$0'],
+  ])('%d reads %s, not rounded to the peso and without MXN', (prima, text) => {
+    expect(premiumText(prima, 'en-US')).toBe(text);
   });
 });

@@ -1,10 +1,8 @@
 import type { Poliza } from '../store/records';
+import { commissionPercent, policyCommission } from './commission-rules';
 
 /** "Honorarios Asesoría Pensión": a fixed amount that no record or setting changes. */
 export const pensionAdvisoryFee = 25_000;
-
-/** Percentage counted for a policy whose own is missing, zero or not a number. */
-const fallbackPercent = 15;
 
 /** One line of the report, made afresh at every display and never stored. */
 export interface CommissionRow {
@@ -27,13 +25,10 @@ export interface CommissionReportFigures {
   projectedMonth: number;
 }
 
-const finite = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
-
+// The percentage and the commission come from the rules the header's figure uses too, so the
+// two never disagree on what a policy brings.
 function commissionRow(poliza: Poliza): CommissionRow {
-  const prima = finite(poliza.monto_prima) ?? 0;
-  const percent = finite(poliza.porcentaje_comision);
-  const porcentaje = percent === null || percent === 0 ? fallbackPercent : percent;
+  const prima = Number.isFinite(poliza.monto_prima) ? poliza.monto_prima : 0;
   return {
     id: poliza.id,
     numero_poliza: poliza.numero_poliza,
@@ -41,8 +36,8 @@ function commissionRow(poliza: Poliza): CommissionRow {
     aseguradora: poliza.aseguradora,
     ramo: poliza.tipo_seguro,
     prima,
-    porcentaje,
-    comision: (prima * porcentaje) / 100,
+    porcentaje: commissionPercent(poliza.porcentaje_comision),
+    comision: policyCommission(poliza),
   };
 }
 
@@ -62,4 +57,12 @@ export function commissionReport(polizas: readonly Poliza[]): CommissionReportFi
  */
 export function roundPeso(amount: number): number {
   return Math.round(Number(amount.toPrecision(12)));
+}
+
+/**
+ * The premium cell: "$" and the amount as the device groups numbers, not rounded (up to three
+ * decimals) and without " MXN", unlike every other amount of the report.
+ */
+export function premiumText(prima: number, locale?: string): string {
+  return `$${prima.toLocaleString(locale, { maximumFractionDigits: 3 })}`;
 }
