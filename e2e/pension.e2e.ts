@@ -107,6 +107,60 @@ test.describe('figures', () => {
   });
 });
 
+test.describe('notices at their bounds', () => {
+  // The regime's notice stands under its switch; the others under the figures.
+  const notice = (page: Page, id: string) =>
+    (id === 'ley97' ? simulator(page) : dictamen(page)).locator(`[data-notice="${id}"]:visible`);
+
+  async function type(page: Page, label: string, value: string) {
+    const field = simulator(page).getByLabel(label, { exact: true });
+    await field.fill(value);
+    await expect(field).toHaveValue(value);
+  }
+
+  test('the starting case shows none', async ({ page }, testInfo) => {
+    await openSimulator(page, testInfo);
+    await expect(dictamen(page).getByRole('list', { name: 'Avisos sobre estas cifras' })).toHaveCount(0);
+  });
+
+  test('each notice comes at its bound and goes below it, the figures unchanged', async ({
+    page,
+  }, testInfo) => {
+    await openSimulator(page, testInfo);
+    const cases: [label: string, shown: string, hidden: string, id: string, text: string][] = [
+      ['Semanas Cotizadas', '499', '500', 'weeks', 'Ley 73 pide al menos 500 semanas cotizadas'],
+      [
+        'Salario Promedio Diario ($)',
+        '2714.26',
+        '2714.25',
+        'salary-cap',
+        'Las cotizaciones al IMSS tienen un tope de 25 UMA',
+      ],
+      ['Hijos menores / estudiantes (+10% c/u)', '4', '3', 'children', 'cuentan como máximo 3 hijos'],
+    ];
+    for (const [label, shown, hidden, id, text] of cases) {
+      await type(page, label, hidden);
+      await expect(notice(page, id), `${label} ${hidden}`).toHaveCount(0);
+      const figure = await mainFigure(page).textContent();
+      await type(page, label, shown);
+      await expect(notice(page, id), `${label} ${shown}`).toContainText(text);
+      await expect(simulator(page).locator('[data-notice]:visible')).toHaveCount(1);
+      if (id === 'children') await expect(mainFigure(page)).toHaveText(figure ?? '');
+      await type(page, label, hidden);
+      await expect(notice(page, id)).toHaveCount(0);
+    }
+
+    const figure = await mainFigure(page).textContent();
+    await press(simulator(page).getByRole('button', { name: 'Ley 97' }), testInfo);
+    await expect(notice(page, 'ley97')).toContainText(
+      'Las pensiones de Ley 97 salen de la cuenta AFORE del trabajador; estas cifras siguen las reglas de Ley 73 y son solo de referencia.',
+    );
+    await expect(mainFigure(page)).toHaveText(figure ?? '');
+    await press(simulator(page).getByRole('button', { name: 'Ley 73' }), testInfo);
+    await expect(notice(page, 'ley97')).toHaveCount(0);
+  });
+});
+
 test.describe('outputs', () => {
   test('"Excel" saves the dictamen CSV byte by byte', async ({ page }, testInfo) => {
     await openSimulator(page, testInfo);
@@ -391,6 +445,29 @@ test.describe('quoted texts', () => {
 });
 
 test.describe('printing', () => {
+  test('a case with every notice still prints on one page, notices and all', async ({ page }, testInfo) => {
+    await openSimulator(page, testInfo);
+    for (const [label, value] of [
+      ['Semanas Cotizadas', '450'],
+      ['Salario Promedio Diario ($)', '3000'],
+      ['Hijos menores / estudiantes (+10% c/u)', '4'],
+    ] as const)
+      await simulator(page).getByLabel(label, { exact: true }).fill(value);
+    await press(simulator(page).getByRole('button', { name: 'Ley 97' }), testInfo);
+    await page.emulateMedia({ media: 'print' });
+    const { pages, text } = pdfText(await page.pdf());
+    const printedText = text.replace(/\s+/g, '');
+    expect(pages).toBe(1);
+    for (const part of [
+      'al menos 500 semanas',
+      'tope de 25 UMA',
+      'máximo 3 hijos',
+      'cuenta AFORE',
+      'Régimen: Ley 97',
+    ])
+      expect(printedText, part).toContain(part.replace(/\s+/g, ''));
+  });
+
   test('"PDF" prints the dictamen alone', async ({ page }, testInfo) => {
     await openSimulator(page, testInfo);
     const folio = await folioOf(page);
@@ -429,6 +506,24 @@ test.describe('printing', () => {
       'Decreto Presidencial (Factor Fox +11%):+$20,968 MXN',
       'Retiro a los 65 años (Vejez)100% Pensión$17,632 MXN/mes',
       'Con Modalidad 40 Topada24 meses$26,960 MXN/mes',
+    ]) {
+      expect(printedText, part).toContain(squash(part));
+    }
+    // When, by whom, for which case, and what it is not.
+    const today = new Date().toLocaleDateString('es-MX', { timeZone: 'America/Mexico_City' });
+    expect(printedText).toMatch(
+      new RegExp(`Elaborado:${today.replaceAll('/', '\\/')},\\d{1,2}:\\d{2}:\\d{2}`),
+    );
+    for (const part of [
+      'Agente:',
+      'Régimen: Ley 73',
+      'Edad de retiro: 60 años',
+      'Semanas cotizadas: 1350',
+      'Salario diario promedio: $850.00 MXN',
+      'Valor UMA: $108.57 MXN',
+      'Familia: Cónyuge: sí • Hijos menores / estudiantes: 0',
+      'Modalidad 40: 24 meses a $2714.25 MXN diarios',
+      'Este dictamen es una proyección informativa y no sustituye la resolución que emita el IMSS.',
     ]) {
       expect(printedText, part).toContain(squash(part));
     }

@@ -1,11 +1,15 @@
 import { useId, type ChangeEvent, type ReactNode } from 'react';
 import { ageFactors, type PensionInput } from './engine';
 import { plainNumber, twoDecimals } from './format';
+import type { PensionNotice } from './notices';
+import { NoticeItem } from './NoticeItem';
 import { fallbackAgeFactor } from './tables';
 
 interface PensionInputsProps {
   input: PensionInput;
   onChange: (patch: Partial<PensionInput>) => void;
+  /** What the chosen regime means for these figures, shown under the switch. */
+  regimeNotice?: PensionNotice;
 }
 
 const fieldClass =
@@ -124,7 +128,7 @@ function RegimeSwitch({
 }
 
 /** The case being edited. Every entry goes through its field's rule before it reaches the case. */
-export function PensionInputs({ input, onChange }: PensionInputsProps) {
+export function PensionInputs({ input, onChange, regimeNotice }: PensionInputsProps) {
   const ageId = useId();
   const ageText = `${plainNumber(input.age)} años (${plainNumber(ageFactors[input.age] ?? fallbackAgeFactor)}%)`;
   return (
@@ -138,6 +142,11 @@ export function PensionInputs({ input, onChange }: PensionInputsProps) {
         </h3>
         <RegimeSwitch regime={input.regime} onChange={(regime) => onChange({ regime })} />
       </div>
+      {regimeNotice && (
+        <ul aria-label="Aviso del régimen">
+          <NoticeItem notice={regimeNotice} />
+        </ul>
+      )}
 
       <TextField
         label="Nombre del Cliente / Prospecto *"

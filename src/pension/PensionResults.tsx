@@ -1,10 +1,52 @@
 import { Rocket, TrendingUp } from 'lucide-react';
+import type { DictamenPaper } from './dictamen-paper';
 import type { PensionInput, PensionResult } from './engine';
 import { groupedPesos, plainNumber } from './format';
+import type { PensionNotice } from './notices';
+import { NoticeItem } from './NoticeItem';
 
 interface PensionResultsProps {
   input: PensionInput;
   result: PensionResult;
+  notices: readonly PensionNotice[];
+  /** What only paper carries: when, by whom, the case's inputs and the closing line. */
+  paper: DictamenPaper;
+}
+
+/** The regime's notice stands under its switch on screen; paper has no switch, so it comes here. */
+function Notices({ notices }: { notices: readonly PensionNotice[] }) {
+  if (notices.length === 0) return null;
+  const onScreen = notices.some((notice) => notice.id !== 'ley97');
+  return (
+    <ul
+      aria-label="Avisos sobre estas cifras"
+      className={`pension-notices space-y-2 ${onScreen ? '' : 'pension-paper-only'}`}
+    >
+      {notices.map((notice) => (
+        <NoticeItem
+          key={notice.id}
+          notice={notice}
+          className={notice.id === 'ley97' ? 'pension-paper-only' : ''}
+        />
+      ))}
+    </ul>
+  );
+}
+
+function PaperHead({ paper }: { paper: DictamenPaper }) {
+  return (
+    <div className="pension-paper-only text-xs">
+      <p>Elaborado: {paper.madeAt}</p>
+      <p>Agente: {paper.agent}</p>
+      <ul aria-label="Datos del caso" className="pension-paper-inputs mt-2">
+        {paper.inputs.map(([label, value]) => (
+          <li key={label}>
+            <strong>{label}:</strong> {value}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
 }
 
 function BreakdownRow({ label, amount }: { label: string; amount: string }) {
@@ -17,7 +59,7 @@ function BreakdownRow({ label, amount }: { label: string; amount: string }) {
 }
 
 /** The dictamen on screen (what also goes to paper): everything here reads the one result of the case. */
-export function PensionResults({ input, result }: PensionResultsProps) {
+export function PensionResults({ input, result, notices, paper }: PensionResultsProps) {
   const pesos = (amount: number) => groupedPesos(amount);
   const difference = result.monthlyPensionAt65 - result.monthlyPension;
   return (
@@ -43,6 +85,8 @@ export function PensionResults({ input, result }: PensionResultsProps) {
         </div>
       </div>
 
+      <PaperHead paper={paper} />
+
       <div className="pension-main-figure flex flex-col gap-4 rounded-xl bg-gradient-to-br from-indigo-700 to-indigo-900 p-4 text-white sm:flex-row sm:items-end sm:justify-between">
         <div>
           <p className="text-sm text-indigo-100">Pensión Mensual Neta Estimada (12 pagos al año):</p>
@@ -63,6 +107,8 @@ export function PensionResults({ input, result }: PensionResultsProps) {
           </p>
         </div>
       </div>
+
+      <Notices notices={notices} />
 
       <dl className="pension-breakdown rounded-xl border border-slate-800 bg-slate-950/60 px-4 py-1">
         <BreakdownRow
@@ -126,6 +172,8 @@ export function PensionResults({ input, result }: PensionResultsProps) {
           </p>
         </section>
       </div>
+
+      <p className="pension-paper-only text-xs">{paper.closing}</p>
     </section>
   );
 }

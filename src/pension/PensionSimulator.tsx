@@ -1,5 +1,6 @@
 import { Calculator, Check, FileSpreadsheet, MessageCircle, Printer, Send, Server } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { copyText } from '../shared/browser/copy-text';
 import { showMessage } from '../shared/browser/dialogs';
 import { downloadCsv } from '../shared/browser/download';
@@ -7,6 +8,7 @@ import { settings } from '../shared/settings';
 import { pensionByAge } from './chart-data';
 import { initialPensionInput } from './defaults';
 import { dictamenCsvFileName, dictamenCsvRows } from './dictamen-csv';
+import { dictamenPaper, type DictamenAgent } from './dictamen-paper';
 import {
   dispatchConfirmation,
   dispatchFailureMessage,
@@ -24,17 +26,22 @@ import { calculatePension, type PensionInput, type PensionResult } from './engin
 import type { PensionHandover } from './handover';
 import { PensionAgeChart } from './PensionAgeChart';
 import { PensionInputs } from './PensionInputs';
+import { pensionNotices } from './notices';
 import { PensionResults } from './PensionResults';
 import './pension-print.css';
 
 export interface PensionSimulatorProps {
   /** A prospect's case to start from, used once; null starts from the sample case. */
   handover: PensionHandover | null;
+  /** The signed-in agent, named on the printed dictamen. */
+  agent?: DictamenAgent | null;
 }
 
 interface CaseState {
   input: PensionInput;
   result: PensionResult;
+  /** When this dictamen was made: its folio drawn, or last sent to paper. */
+  madeAt: Date;
 }
 
 const copiedMs = 2500;
@@ -42,7 +49,7 @@ const wait = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 function startCase(handover: PensionHandover | null): CaseState {
   const input = initialPensionInput(handover);
-  return { input, result: calculatePension(input) };
+  return { input, result: calculatePension(input), madeAt: new Date() };
 }
 
 const headerButton =
@@ -52,7 +59,7 @@ const headerButton =
  * The pension simulator. The result, and with it the folio, is computed when the case changes
  * and kept while it does not, so every output of one unchanged case carries the same folio.
  */
-export function PensionSimulator({ handover }: PensionSimulatorProps) {
+export function PensionSimulator({ handover, agent = null }: PensionSimulatorProps) {
   const [current, setCurrent] = useState<CaseState>(() => startCase(handover));
   const { input, result } = current;
   const [copied, setCopied] = useState(false);
@@ -78,6 +85,15 @@ export function PensionSimulator({ handover }: PensionSimulatorProps) {
   };
 
   const chartPoints = useMemo(() => pensionByAge(input), [input]);
+  const notices = useMemo(() => pensionNotices(input), [input]);
+
+  // Paper says when it was printed; the print layout is taken right after this event, so the
+  // new time must be on the page before the handler returns.
+  useEffect(() => {
+    const stamp = () => flushSync(() => setCurrent((shownCase) => ({ ...shownCase, madeAt: new Date() })));
+    window.addEventListener('beforeprint', stamp);
+    return () => window.removeEventListener('beforeprint', stamp);
+  }, []);
 
   const change = (patch: Partial<PensionInput>) => {
     const changed = (Object.keys(patch) as (keyof PensionInput)[]).some(
@@ -85,7 +101,7 @@ export function PensionSimulator({ handover }: PensionSimulatorProps) {
     );
     if (!changed) return;
     const next = { ...input, ...patch };
-    setCurrent({ input: next, result: calculatePension(next) });
+    setCurrent({ input: next, result: calculatePension(next), madeAt: new Date() });
   };
 
   const openDispatch = () => {
@@ -198,9 +214,18 @@ export function PensionSimulator({ handover }: PensionSimulatorProps) {
       </header>
 
       <div className="pension-layout grid gap-4 lg:grid-cols-[minmax(0,2fr)_minmax(0,3fr)]">
-        <PensionInputs input={input} onChange={change} />
+        <PensionInputs
+          input={input}
+          onChange={change}
+          regimeNotice={notices.find((notice) => notice.id === 'ley97')}
+        />
         <div className="pension-results min-w-0 space-y-4">
-          <PensionResults input={input} result={result} />
+          <PensionResults
+            input={input}
+            result={result}
+            notices={notices}
+            paper={dictamenPaper(input, agent, current.madeAt)}
+          />
           <PensionAgeChart points={chartPoints} currentAge={result.age} />
           <div className="pension-dispatch-band flex flex-col gap-3 rounded-2xl border border-sky-800/60 bg-sky-950/30 p-4 sm:flex-row sm:items-center sm:justify-between">
             <p className="text-sm text-sky-100">
