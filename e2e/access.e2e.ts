@@ -199,6 +199,59 @@ test.describe('what the enrolment tells', () => {
   });
 });
 
+test('the tabs follow the tabs pattern: panels, aria-controls, arrows, Home and End', async ({ page }) => {
+  const names = [
+    'Iniciar Sesión',
+    'Alta Agente (1 Paso)',
+    /^Validar OTP/,
+    'Credenciales y tablas MySQL vuvave31_backend',
+  ];
+  const selected = async (index: number) => {
+    const chosen = tab(page, names[index] ?? '');
+    await expect(chosen).toHaveAttribute('aria-selected', 'true');
+    await expect(chosen).toBeFocused();
+    await expect(chosen).toHaveAttribute('tabindex', '0');
+    const panel = screen(page).getByRole('tabpanel');
+    await expect(panel).toHaveAttribute('id', (await chosen.getAttribute('aria-controls')) ?? '');
+    await expect(panel).toHaveAttribute('aria-labelledby', (await chosen.getAttribute('id')) ?? '');
+  };
+  await expect(screen(page).getByRole('tab')).toHaveCount(4);
+  await tab(page, 'Iniciar Sesión').focus();
+  await selected(0);
+  await page.keyboard.press('ArrowRight');
+  await selected(1);
+  await expect(page.getByLabel('Nombre Completo del Agente *')).toBeVisible();
+  await page.keyboard.press('End');
+  await selected(3);
+  await page.keyboard.press('ArrowRight');
+  await selected(0);
+  await page.keyboard.press('ArrowLeft');
+  await selected(3);
+  await page.keyboard.press('Home');
+  await selected(0);
+  // Only the chosen tab is in the Tab order: Tab leaves the tab list for the panel.
+  await expect(screen(page).locator('[role="tab"][tabindex="-1"]')).toHaveCount(3);
+});
+
+test('the enrolment form puts one field per row below 480 px', async ({ page }, info) => {
+  await tab(page, 'Alta Agente (1 Paso)').click();
+  const box = async (label: string) => (await page.getByLabel(label).boundingBox()) ?? { x: 0, y: 0 };
+  const pairs = [
+    ['Email del Agente *', 'Teléfono WhatsApp *'],
+    ['Cédula CNSF', 'Canal de Envío OTP'],
+  ] as const;
+  for (const [left, right] of pairs) {
+    const [a, b] = [await box(left), await box(right)];
+    if (info.project.name === 'phone') {
+      expect(b.x, `${right} under ${left}`).toBe(a.x);
+      expect(b.y).toBeGreaterThan(a.y);
+    } else {
+      expect(b.y, `${right} beside ${left}`).toBe(a.y);
+      expect(b.x).toBeGreaterThan(a.x);
+    }
+  }
+});
+
 test('the access screen opened from the shell starts afresh and can be cancelled back to the same section', async ({
   page,
 }, info) => {

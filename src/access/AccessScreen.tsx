@@ -1,5 +1,5 @@
 import { Database, ShieldCheck, X } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { showMessage } from '../shared/browser/dialogs';
 import { hashPassword, verifyPassword } from '../shared/password-hash';
 import { settings } from '../shared/settings';
@@ -8,6 +8,7 @@ import { ActivationTab } from './ActivationTab';
 import { DbInfoTab } from './DbInfoTab';
 import { EnrolmentTab, type OtpChannel } from './EnrolmentTab';
 import { LoginTab } from './LoginTab';
+import { nextTab } from './tab-keys';
 import {
   codeVerified,
   codeWasSent,
@@ -29,9 +30,12 @@ import {
 
 type Tab = 'login' | 'registro' | 'otp' | 'db_info';
 
+const tabId = (id: Tab) => `access-tab-${id}`;
+const panelId = (id: Tab) => `access-panel-${id}`;
+
 interface AccessScreenProps {
   registeredAgents: readonly Agente[];
-  pendingAgents: unknown;
+  pendingAgents: readonly AgentePendiente[];
   onLoginSuccess: (agent: SignedInAgent) => void;
   onSavePendingAgent: (pending: AgentePendiente) => void;
   onActivateAgent: (agent: Agente) => void;
@@ -51,12 +55,7 @@ const randomness = () => ({
 
 /** Sign-in, enrolment and activation. Its state starts afresh every time it is shown. */
 export function AccessScreen(props: AccessScreenProps) {
-  // A damaged entry in the stored list (not a record) is left out rather than break the screen.
-  const pendingAgents: AgentePendiente[] = Array.isArray(props.pendingAgents)
-    ? props.pendingAgents.filter(
-        (pending): pending is AgentePendiente => typeof pending === 'object' && pending !== null,
-      )
-    : [];
+  const { pendingAgents } = props;
   const [tab, setTab] = useState<Tab>('login');
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
@@ -181,6 +180,20 @@ export function AccessScreen(props: AccessScreenProps) {
     { id: 'db_info', label: 'Credenciales y tablas MySQL vuvave31_backend', iconOnly: true },
   ];
 
+  // The tabs pattern: one tab in the Tab order, the arrows (and Home, End) move between tabs.
+  const tabButtons = useRef<Partial<Record<Tab, HTMLButtonElement | null>>>({});
+  const moveBetweenTabs = (event: KeyboardEvent<HTMLDivElement>) => {
+    const next = nextTab(
+      tabs.map((entry) => entry.id),
+      tab,
+      event.key,
+    );
+    if (next === null) return;
+    event.preventDefault();
+    setTab(next);
+    tabButtons.current[next]?.focus();
+  };
+
   return (
     <div
       data-testid="access-screen"
@@ -216,64 +229,79 @@ export function AccessScreen(props: AccessScreenProps) {
         <div
           role="tablist"
           aria-label="Accesos"
+          onKeyDown={moveBetweenTabs}
           className="mb-5 flex gap-1 rounded-xl bg-slate-950 p-1 text-xs font-semibold"
         >
           {tabs.map((entry) => (
             <button
               key={entry.id}
+              id={tabId(entry.id)}
+              ref={(element) => {
+                tabButtons.current[entry.id] = element;
+              }}
               type="button"
               role="tab"
               aria-selected={tab === entry.id}
+              aria-controls={panelId(entry.id)}
+              tabIndex={tab === entry.id ? 0 : -1}
               title={entry.iconOnly ? entry.label : undefined}
               aria-label={entry.iconOnly ? entry.label : undefined}
               onClick={() => setTab(entry.id)}
-              className={`min-h-10 rounded-lg px-2 py-2 ${entry.iconOnly ? 'px-3' : 'flex-1'} ${
-                tab === entry.id ? 'bg-indigo-600 text-white' : 'text-slate-400 hover:text-white'
+              className={`min-h-11 rounded-lg px-2 py-2 ${entry.iconOnly ? 'px-3' : 'flex-1'} ${
+                tab === entry.id ? 'bg-indigo-600 text-white' : 'text-slate-300 hover:text-white'
               }`}
             >
               {entry.iconOnly ? <Database className="size-4" aria-hidden="true" /> : entry.label}
             </button>
           ))}
         </div>
-        {tab === 'login' && (
-          <LoginTab
-            identifier={identifier}
-            password={password}
-            error={loginError}
-            busy={signingIn}
-            agents={props.registeredAgents}
-            onIdentifier={setIdentifier}
-            onPassword={setPassword}
-            onSubmit={() => void submitLogin()}
-          />
-        )}
-        {tab === 'registro' && (
-          <EnrolmentTab
-            fields={enrolment}
-            password={enrolmentPassword}
-            channel={channel}
-            busy={enrolling}
-            error={enrolmentError}
-            onFields={setEnrolment}
-            onPassword={setEnrolmentPassword}
-            onChannel={setChannel}
-            onSubmit={() => void submitEnrolment()}
-          />
-        )}
-        {tab === 'otp' && (
-          <ActivationTab
-            pendingAgents={pendingAgents}
-            selected={selected}
-            code={code}
-            status={activationStatus}
-            error={activationError}
-            busy={activating}
-            onSelect={selectPending}
-            onCode={setCode}
-            onSubmit={() => void submitActivation()}
-          />
-        )}
-        {tab === 'db_info' && <DbInfoTab pendingCount={pendingAgents.length} />}
+        <div
+          role="tabpanel"
+          id={panelId(tab)}
+          aria-labelledby={tabId(tab)}
+          tabIndex={0}
+          className="focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500/60 rounded-lg"
+        >
+          {tab === 'login' && (
+            <LoginTab
+              identifier={identifier}
+              password={password}
+              error={loginError}
+              busy={signingIn}
+              agents={props.registeredAgents}
+              onIdentifier={setIdentifier}
+              onPassword={setPassword}
+              onSubmit={() => void submitLogin()}
+            />
+          )}
+          {tab === 'registro' && (
+            <EnrolmentTab
+              fields={enrolment}
+              password={enrolmentPassword}
+              channel={channel}
+              busy={enrolling}
+              error={enrolmentError}
+              onFields={setEnrolment}
+              onPassword={setEnrolmentPassword}
+              onChannel={setChannel}
+              onSubmit={() => void submitEnrolment()}
+            />
+          )}
+          {tab === 'otp' && (
+            <ActivationTab
+              pendingAgents={pendingAgents}
+              selected={selected}
+              code={code}
+              status={activationStatus}
+              error={activationError}
+              busy={activating}
+              onSelect={selectPending}
+              onCode={setCode}
+              onSubmit={() => void submitActivation()}
+            />
+          )}
+          {tab === 'db_info' && <DbInfoTab pendingCount={pendingAgents.length} />}
+        </div>
       </section>
     </div>
   );

@@ -39,7 +39,7 @@ export function EnrolmentTab(props: EnrolmentTabProps) {
           onChange={(event) => set('nombre')(event.target.value)}
         />
       </Field>
-      <div className="grid grid-cols-2 gap-3 sm:gap-4">
+      <div className="grid grid-cols-1 gap-3 min-[480px]:grid-cols-2 sm:gap-4">
         <Field label="Email del Agente *" htmlFor="alta-email">
           <input
             id="alta-email"
@@ -65,7 +65,7 @@ export function EnrolmentTab(props: EnrolmentTabProps) {
           />
         </Field>
       </div>
-      <div className="grid grid-cols-2 gap-3 sm:gap-4">
+      <div className="grid grid-cols-1 gap-3 min-[480px]:grid-cols-2 sm:gap-4">
         <Field label="Cédula CNSF" htmlFor="alta-cedula">
           <input
             id="alta-cedula"
