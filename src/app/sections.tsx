@@ -37,6 +37,7 @@ import type { Collections } from '../store/samples';
 import type { ExtractedPolicy } from '../store/records';
 import { ProspectPipeline } from '../prospects';
 import { handoverFromProspect, PensionSimulator } from '../pension';
+import { InsurerDirectory, ServiceCatalog } from '../catalogs';
 import type { ShellActions } from './shell-actions';
 
 export type SectionGroup = 'business' | 'automation';
@@ -133,8 +134,29 @@ export const sections = [
     phoneLabel: 'Servicios',
     group: 'business',
     icon: Package,
+    view: ({ lists, actions }) => (
+      <ServiceCatalog
+        servicios={lists.servicios}
+        onAddServicio={actions.onAddServicio}
+        onUpdateServicio={actions.onUpdateServicio}
+        onDeleteServicio={actions.onDeleteServicio}
+      />
+    ),
   }),
-  section({ id: 'aseguradoras', label: 'Aseguradoras', group: 'business', icon: Building2 }),
+  section({
+    id: 'aseguradoras',
+    label: 'Aseguradoras',
+    group: 'business',
+    icon: Building2,
+    view: ({ lists, actions }) => (
+      <InsurerDirectory
+        aseguradoras={lists.aseguradoras}
+        onAddAseguradora={actions.onAddAseguradora}
+        onUpdateAseguradora={actions.onUpdateAseguradora}
+        onDeleteAseguradora={actions.onDeleteAseguradora}
+      />
+    ),
+  }),
   section({ id: 'comisiones', label: 'Comisiones Mensuales', group: 'business', icon: PiggyBank }),
   section({ id: 'n8n-sisec', label: '1. Prospección Semanas SISEC', group: 'automation', icon: Bot }),
   section({ id: 'n8n-actuarial', label: '2. Análisis Actuarial IA', group: 'automation', icon: Bot }),
