@@ -4,15 +4,21 @@ import { basename } from 'node:path';
 import type { ServerSettings } from './settings';
 import { immutable, noStore, noStoreFiles, securityHeaders } from './security-headers';
 import { otpEndpoint } from './otp/plugin';
-import { ocrEndpoint } from './ocr/plugin';
+import { ocrEndpoint, ocrPath } from './ocr/plugin';
+import { rememberClientAddress } from './net/client-address';
+import { boundRequestTime, serverTimeoutOptions } from './net/timeouts';
 
 /** The one server: the built client, plus the endpoints that later parts register here. */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
-  // Behind a reverse proxy the limits per client address need the forwarded address, from known hops only.
+  // Behind a reverse proxy the limits per client address need the forwarded address, believed only
+  // from the proxies named in the settings: anyone else could write any address there.
   const app = Fastify({
     logger: false,
-    trustProxy: (_address: string, hop: number) => hop < settings.proxyHops,
+    trustProxy: settings.network.trustedProxies.length > 0 ? settings.network.trustedProxies : false,
+    ...serverTimeoutOptions(settings.network),
   });
+  rememberClientAddress(app);
+  boundRequestTime(app, settings.network, [ocrPath]);
   const headers = securityHeaders(settings.connectOrigins);
 
   app.addHook('onSend', async (_request, reply) => {

@@ -1,18 +1,28 @@
+import cluster from 'node:cluster';
 import { buildServer } from './app';
 import { applyEnvFiles } from './env-files';
+import { processCount, runPrimary } from './net/processes';
 import { readServerSettings } from './settings';
 
 applyEnvFiles(process.cwd());
 
 try {
   const settings = readServerSettings(process.env);
-  const app = await buildServer(settings);
-  await app.listen({ port: settings.port, host: settings.host });
-  const shown = settings.host === '0.0.0.0' ? 'localhost' : settings.host;
-  console.log(`Orvasta escuchando en http://${shown}:${settings.port}`);
-  const stop = () => void app.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  const processes = processCount(settings.network.processes);
+  if (processes > 1 && cluster.isPrimary) {
+    runPrimary(processes);
+  } else {
+    const app = await buildServer(settings);
+    await app.listen({ port: settings.port, host: settings.host });
+    if (!cluster.isWorker || cluster.worker?.id === 1) {
+      const shown = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+      const many = processes > 1 ? ` (${processes} procesos)` : '';
+      console.log(`Orvasta escuchando en http://${shown}:${settings.port}${many}`);
+    }
+    const stop = () => void app.close().then(() => process.exit(0));
+    process.once('SIGINT', stop);
+    process.once('SIGTERM', stop);
+  }
 } catch (error) {
   console.error((error as Error).message);
   process.exit(1);

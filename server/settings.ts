@@ -5,6 +5,7 @@ import {
   parseAdministratorDisplayRecord,
 } from '../src/shared/administrator-record';
 import type { AgenteSinClave } from '../src/store/records';
+import { readNetworkSettings, type NetworkSettings } from './net/network-settings';
 
 /**
  * Server settings, read once from the environment (see .env.example). Every malformed value is
@@ -19,8 +20,8 @@ export interface ServerSettings {
   dataDir: string;
   /** Outside addresses the page really calls, allowed by the Content-Security-Policy. */
   connectOrigins: string[];
-  /** Reverse proxies in front of the server whose forwarded client address is believed; 0: none. */
-  proxyHops: number;
+  /** Trusted proxies, timeouts, the connection cap and the number of server processes. */
+  network: NetworkSettings;
   /** The MySQL database of the OTP endpoint; null: the embedded SQLite file under `dataDir`. */
   database: DatabaseSettings | null;
   mail: MailSettings;
@@ -212,7 +213,7 @@ export function readServerSettings(env: Env, cwd = process.cwd()): ServerSetting
   const problems: string[] = [];
   const settings: ServerSettings = {
     port: portOf(env, 'PORT', 8080, problems),
-    host: textOf(env, 'HOST', '0.0.0.0'),
+    host: textOf(env, 'HOST', '127.0.0.1'),
     clientDir: resolve(cwd, textOf(env, 'CLIENT_DIR', 'dist')),
     dataDir: resolve(cwd, textOf(env, 'DATA_DIR', 'var')),
     // The same defaults as the client's settings, so the policy allows what the page calls.
@@ -220,7 +221,7 @@ export function readServerSettings(env: Env, cwd = process.cwd()): ServerSetting
       ...originOf(env, 'VITE_WEB_HOST_BASE_URL', '', problems),
       ...originOf(env, 'VITE_N8N_BASE_URL', 'http://localhost:5678', problems),
     ],
-    proxyHops: integerOf(env, 'TRUST_PROXY_HOPS', 0, 0, 10, problems),
+    network: readNetworkSettings(env, problems),
     database: databaseOf(env, problems),
     mail: {
       smtpUrl: smtpUrlOf(env, problems),

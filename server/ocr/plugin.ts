@@ -2,6 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import type { ServerSettings } from '../settings';
 import { createOcrRelay, type ClientMaker } from './relay';
+import { clientLimitOptions } from '../net/client-limits';
 
 export const ocrPath = '/api/ocr';
 
@@ -31,6 +32,7 @@ export async function ocrEndpoint(app: FastifyInstance, options: OcrEndpointOpti
   const relay = createOcrRelay(settings.ocr, options.makeClient);
 
   await app.register(rateLimit, {
+    ...clientLimitOptions('ocr'),
     global: true,
     max: settings.ocr.requestsPerClientPerMinute,
     timeWindow: 60_000,

@@ -12,6 +12,7 @@ import { createMailer } from './mail';
 import { createMysqlStore } from './mysql-store';
 import { createSqliteStore } from './sqlite-store';
 import type { OtpStore } from './store';
+import { clientLimitOptions } from '../net/client-limits';
 
 export const otpPaths = ['/ZUR_urirado/send_otp.php', '/send_otp.php'] as const;
 
@@ -73,7 +74,7 @@ export async function otpEndpoint(app: FastifyInstance, options: OtpEndpointOpti
     await store.close();
   });
 
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, ...clientLimitOptions('otp') });
   const requestsFromClient = app.createRateLimit({
     max: settings.otp.requestsPerClientPerMinute,
     timeWindow: 60_000,
