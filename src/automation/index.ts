@@ -1,0 +1,2 @@
+/** What the shell takes from the automation feature. */
+export { AutomationPanel, type AutomationPanelProps } from './AutomationPanel';
