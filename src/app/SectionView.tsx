@@ -9,6 +9,14 @@ export interface CurrentSection {
   sequence: number;
 }
 
+/**
+ * What tells one drawn view from the next: a new opening of a section starts its view afresh,
+ * except between automation modules, which share one panel and its state.
+ */
+export function sectionViewKey(current: CurrentSection): string {
+  return current.id.startsWith('n8n-') ? 'n8n' : `${current.id}#${current.sequence}`;
+}
+
 /** The view of the current section, or a short note while that section has none yet. */
 export function SectionView({
   current,
