@@ -86,7 +86,7 @@ export interface ProspectHandoverPayload {
  * The five automation modules are drawn by one panel, which picks its module by the section id; the
  * shell keeps that panel while the agent moves between them (see `sectionViewKey`).
  */
-const automationView = ({ sectionId }: SectionData) => <AutomationPanel activeModuleId={sectionId} />;
+const automationView = ({ sectionId }: { sectionId: string }) => <AutomationPanel activeModuleId={sectionId} />;
 
 export const sections = [
   section({
