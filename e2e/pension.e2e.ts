@@ -515,7 +515,7 @@ test.describe('printing', () => {
       new RegExp(`Elaborado:${today.replaceAll('/', '\\/')},\\d{1,2}:\\d{2}:\\d{2}`),
     );
     for (const part of [
-      'Agente:',
+      'Agente: Valeria Ruiz Campos • Cédula CNSF: V123456',
       'Régimen: Ley 73',
       'Edad de retiro: 60 años',
       'Semanas cotizadas: 1350',

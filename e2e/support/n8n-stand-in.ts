@@ -3,7 +3,7 @@ import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test, type TestInfo } from '@playwright/test';
 import { e2eN8nPort } from './ports';
 
 // A local stand-in for the n8n server. Every journey of a run shares the one n8n port that the build points at, across workers and
@@ -40,7 +40,18 @@ function refused(port: number): Promise<boolean> {
   });
 }
 
-async function lockN8nPort(): Promise<() => Promise<void>> {
+/**
+ * Takes the port's lock. The time spent waiting for another journey to give it up is added to
+ * this test's own time limit: a test must not fail because the journeys before it were slow.
+ */
+async function lockN8nPort(testInfo: TestInfo): Promise<() => Promise<void>> {
+  const started = Date.now();
+  const release = await takeN8nPort();
+  if (testInfo.timeout > 0) testInfo.setTimeout(testInfo.timeout + (Date.now() - started));
+  return release;
+}
+
+async function takeN8nPort(): Promise<() => Promise<void>> {
   for (;;) {
     try {
       await mkdir(lockDir);
@@ -60,8 +71,12 @@ async function lockN8nPort(): Promise<() => Promise<void>> {
 type N8nAnswer = 'ok' | 'error' | 'never';
 
 /** Records every request that reaches the port; `answer` decides whether and how it is answered. */
-async function n8nStandIn(answer: N8nAnswer, use: (sink: N8nSink) => Promise<void>): Promise<void> {
-  const release = await lockN8nPort();
+async function n8nStandIn(
+  answer: N8nAnswer,
+  use: (sink: N8nSink) => Promise<void>,
+  testInfo: TestInfo,
+): Promise<void> {
+  const release = await lockN8nPort(testInfo);
   const received: ReceivedRequest[] = [];
   let arrived: (request: ReceivedRequest) => void = () => undefined;
   const firstRequest = new Promise<ReceivedRequest>((resolve) => (arrived = resolve));
@@ -108,14 +123,14 @@ export const n8nTest = test.extend<{
 }>({
   // Playwright reads the fixtures a fixture needs from its first parameter, so it must be a pattern.
   // eslint-disable-next-line no-empty-pattern
-  n8nSink: async ({}, use) => n8nStandIn('ok', use),
+  n8nSink: async ({}, use, testInfo) => n8nStandIn('ok', use, testInfo),
   // eslint-disable-next-line no-empty-pattern
-  n8nFailing: async ({}, use) => n8nStandIn('error', use),
+  n8nFailing: async ({}, use, testInfo) => n8nStandIn('error', use, testInfo),
   // eslint-disable-next-line no-empty-pattern
-  n8nSilent: async ({}, use) => n8nStandIn('never', use),
+  n8nSilent: async ({}, use, testInfo) => n8nStandIn('never', use, testInfo),
   // eslint-disable-next-line no-empty-pattern
-  n8nUnreachable: async ({}, use) => {
-    const release = await lockN8nPort();
+  n8nUnreachable: async ({}, use, testInfo) => {
+    const release = await lockN8nPort(testInfo);
     try {
       await expect(refused(e2eN8nPort), 'nothing may listen on the n8n port').resolves.toBe(true);
       await use(`http://127.0.0.1:${e2eN8nPort}`);

@@ -165,6 +165,8 @@ function ConfirmationView({
         </a>
         <button
           type="button"
+          // The form's button that had the focus is gone; the way out takes it.
+          autoFocus
           onClick={onDone}
           className="inline-flex min-h-11 items-center justify-center rounded-lg bg-emerald-600 px-4 text-sm font-semibold text-white hover:bg-emerald-500"
         >
