@@ -34,11 +34,9 @@ import {
 } from 'lucide-react';
 import type { ComponentType, ReactNode } from 'react';
 import type { Collections } from '../store/samples';
-import type { ExtractedPolicy } from '../store/records';
+import type { ExtractedPolicy, SignedInAgent } from '../store/records';
 import { ProspectPipeline } from '../prospects';
 import { handoverFromProspect, PensionSimulator } from '../pension';
-import { AutomationPanel } from '../automation';
-import { InsurerDirectory, ServiceCatalog } from '../catalogs';
 import type { ShellActions } from './shell-actions';
 
 export type SectionGroup = 'business' | 'automation';
@@ -52,6 +50,8 @@ export interface SectionData {
   lists: Collections;
   /** The signed-in agent's `id`. */
   currentAgentId: number | undefined;
+  /** The signed-in agent, named on what a section prints (the dictamen). */
+  currentAgent: SignedInAgent;
   /** The id of the section being drawn (the automation panel chooses its module by it). */
   sectionId: SectionId;
   actions: ShellActions;
@@ -82,12 +82,6 @@ export interface ProspectHandoverPayload {
   weeksOrNSS: string;
 }
 
-/**
- * The five automation modules are drawn by one panel, which picks its module by the section id; the
- * shell keeps that panel while the agent moves between them (see `sectionViewKey`).
- */
-const automationView = ({ sectionId }: { sectionId: string }) => <AutomationPanel activeModuleId={sectionId} />;
-
 export const sections = [
   section({
     id: 'prospectos',
@@ -115,8 +109,9 @@ export const sections = [
     icon: Calculator,
     badge: 'pensionProjectCount',
     headerButton: { label: '+ Proyecto Pensión', position: 1 },
-    view: (_data, handover: ProspectHandoverPayload | undefined) => (
+    view: ({ currentAgent }, handover: ProspectHandoverPayload | undefined) => (
       <PensionSimulator
+        agent={currentAgent}
         handover={handover ? handoverFromProspect(handover.name, handover.weeksOrNSS) : null}
       />
     ),
@@ -141,65 +136,14 @@ export const sections = [
     phoneLabel: 'Servicios',
     group: 'business',
     icon: Package,
-    view: ({ lists, actions }) => (
-      <ServiceCatalog
-        servicios={lists.servicios}
-        onAddServicio={actions.onAddServicio}
-        onUpdateServicio={actions.onUpdateServicio}
-        onDeleteServicio={actions.onDeleteServicio}
-      />
-    ),
   }),
-  section({
-    id: 'aseguradoras',
-    label: 'Aseguradoras',
-    group: 'business',
-    icon: Building2,
-    view: ({ lists, actions }) => (
-      <InsurerDirectory
-        aseguradoras={lists.aseguradoras}
-        onAddAseguradora={actions.onAddAseguradora}
-        onUpdateAseguradora={actions.onUpdateAseguradora}
-        onDeleteAseguradora={actions.onDeleteAseguradora}
-      />
-    ),
-  }),
+  section({ id: 'aseguradoras', label: 'Aseguradoras', group: 'business', icon: Building2 }),
   section({ id: 'comisiones', label: 'Comisiones Mensuales', group: 'business', icon: PiggyBank }),
-  section({
-    id: 'n8n-sisec',
-    label: '1. Prospección Semanas SISEC',
-    group: 'automation',
-    icon: Bot,
-    view: automationView,
-  }),
-  section({
-    id: 'n8n-actuarial',
-    label: '2. Análisis Actuarial IA',
-    group: 'automation',
-    icon: Bot,
-    view: automationView,
-  }),
-  section({
-    id: 'n8n-ventas',
-    label: '3. Ventas (DocuSign/Stripe)',
-    group: 'automation',
-    icon: Bot,
-    view: automationView,
-  }),
-  section({
-    id: 'n8n-retencion',
-    label: '4. Retención & Vencimientos',
-    group: 'automation',
-    icon: Bot,
-    view: automationView,
-  }),
-  section({
-    id: 'n8n-b2b',
-    label: '5. Outbound B2B Directivos',
-    group: 'automation',
-    icon: Bot,
-    view: automationView,
-  }),
+  section({ id: 'n8n-sisec', label: '1. Prospección Semanas SISEC', group: 'automation', icon: Bot }),
+  section({ id: 'n8n-actuarial', label: '2. Análisis Actuarial IA', group: 'automation', icon: Bot }),
+  section({ id: 'n8n-ventas', label: '3. Ventas (DocuSign/Stripe)', group: 'automation', icon: Bot }),
+  section({ id: 'n8n-retencion', label: '4. Retención & Vencimientos', group: 'automation', icon: Bot }),
+  section({ id: 'n8n-b2b', label: '5. Outbound B2B Directivos', group: 'automation', icon: Bot }),
 ] as const;
 
 type AnySection = (typeof sections)[number];
@@ -218,9 +162,7 @@ export const startSection: SectionId = 'prospectos';
 const byId = new Map<string, ListedSection>(sections.map((entry) => [entry.id, entry]));
 
 export function sectionEntry(id: SectionId): ListedSection {
-  // An automation id this build does not know (a history entry of another build, say) is drawn by
-  // the retention module's entry; the panel then shows that module without its queue.
-  const entry = byId.get(id) ?? (id.startsWith('n8n-') ? byId.get('n8n-retencion') : undefined);
+  const entry = byId.get(id);
   if (!entry) throw new Error(`Sección desconocida: ${id}`);
   return entry;
 }
