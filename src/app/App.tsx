@@ -9,7 +9,7 @@ import { asList, putFirst } from './collections';
 import { computeHeaderFigures } from './header-figures';
 import { ocrScanner, startSection, type SelectSection } from './sections';
 import { SectionErrorBoundary } from './SectionErrorBoundary';
-import { SectionView, type CurrentSection } from './SectionView';
+import { SectionView, sectionViewKey, type CurrentSection } from './SectionView';
 import { createShellActions, type ShellDependencies } from './shell-actions';
 import { ShellHeader } from './ShellHeader';
 import { Sidebar } from './Sidebar';
@@ -109,7 +109,7 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
           onOpenOcrScanner={() => setOcrScannerOpen(true)}
           onLogout={logout}
         />
-        <SectionErrorBoundary key={`${current.id}#${current.sequence}`}>
+        <SectionErrorBoundary key={sectionViewKey(current)}>
           <SectionView
             current={current}
             data={{ lists, currentAgentId: agent.id, currentAgent: agent, actions }}

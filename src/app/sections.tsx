@@ -37,6 +37,8 @@ import type { Collections } from '../store/samples';
 import type { ExtractedPolicy, SignedInAgent } from '../store/records';
 import { ProspectPipeline } from '../prospects';
 import { handoverFromProspect, PensionSimulator } from '../pension';
+import { AutomationPanel } from '../automation';
+import { InsurerDirectory, ServiceCatalog } from '../catalogs';
 import type { ShellActions } from './shell-actions';
 
 export type SectionGroup = 'business' | 'automation';
@@ -81,6 +83,12 @@ export interface ProspectHandoverPayload {
   name: string;
   weeksOrNSS: string;
 }
+
+/**
+ * The five automation modules are drawn by one panel, which picks its module by the section id; the
+ * shell keeps that panel while the agent moves between them (see `sectionViewKey`).
+ */
+const automationView = ({ sectionId }: { sectionId: string }) => <AutomationPanel activeModuleId={sectionId} />;
 
 export const sections = [
   section({
@@ -136,14 +144,65 @@ export const sections = [
     phoneLabel: 'Servicios',
     group: 'business',
     icon: Package,
+    view: ({ lists, actions }) => (
+      <ServiceCatalog
+        servicios={lists.servicios}
+        onAddServicio={actions.onAddServicio}
+        onUpdateServicio={actions.onUpdateServicio}
+        onDeleteServicio={actions.onDeleteServicio}
+      />
+    ),
   }),
-  section({ id: 'aseguradoras', label: 'Aseguradoras', group: 'business', icon: Building2 }),
+  section({
+    id: 'aseguradoras',
+    label: 'Aseguradoras',
+    group: 'business',
+    icon: Building2,
+    view: ({ lists, actions }) => (
+      <InsurerDirectory
+        aseguradoras={lists.aseguradoras}
+        onAddAseguradora={actions.onAddAseguradora}
+        onUpdateAseguradora={actions.onUpdateAseguradora}
+        onDeleteAseguradora={actions.onDeleteAseguradora}
+      />
+    ),
+  }),
   section({ id: 'comisiones', label: 'Comisiones Mensuales', group: 'business', icon: PiggyBank }),
-  section({ id: 'n8n-sisec', label: '1. Prospección Semanas SISEC', group: 'automation', icon: Bot }),
-  section({ id: 'n8n-actuarial', label: '2. Análisis Actuarial IA', group: 'automation', icon: Bot }),
-  section({ id: 'n8n-ventas', label: '3. Ventas (DocuSign/Stripe)', group: 'automation', icon: Bot }),
-  section({ id: 'n8n-retencion', label: '4. Retención & Vencimientos', group: 'automation', icon: Bot }),
-  section({ id: 'n8n-b2b', label: '5. Outbound B2B Directivos', group: 'automation', icon: Bot }),
+  section({
+    id: 'n8n-sisec',
+    label: '1. Prospección Semanas SISEC',
+    group: 'automation',
+    icon: Bot,
+    view: automationView,
+  }),
+  section({
+    id: 'n8n-actuarial',
+    label: '2. Análisis Actuarial IA',
+    group: 'automation',
+    icon: Bot,
+    view: automationView,
+  }),
+  section({
+    id: 'n8n-ventas',
+    label: '3. Ventas (DocuSign/Stripe)',
+    group: 'automation',
+    icon: Bot,
+    view: automationView,
+  }),
+  section({
+    id: 'n8n-retencion',
+    label: '4. Retención & Vencimientos',
+    group: 'automation',
+    icon: Bot,
+    view: automationView,
+  }),
+  section({
+    id: 'n8n-b2b',
+    label: '5. Outbound B2B Directivos',
+    group: 'automation',
+    icon: Bot,
+    view: automationView,
+  }),
 ] as const;
 
 type AnySection = (typeof sections)[number];
@@ -162,7 +221,9 @@ export const startSection: SectionId = 'prospectos';
 const byId = new Map<string, ListedSection>(sections.map((entry) => [entry.id, entry]));
 
 export function sectionEntry(id: SectionId): ListedSection {
-  const entry = byId.get(id);
+  // An automation id this build does not know (a history entry of another build, say) is drawn by
+  // the retention module's entry; the panel then shows that module without its queue.
+  const entry = byId.get(id) ?? (id.startsWith('n8n-') ? byId.get('n8n-retencion') : undefined);
   if (!entry) throw new Error(`Sección desconocida: ${id}`);
   return entry;
 }
