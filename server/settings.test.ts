@@ -23,7 +23,13 @@ describe('server settings', () => {
       sendsPerClientPerHour: 20,
       requestsPerClientPerMinute: 60,
       bodyLimitBytes: 16_384,
+      passwordThreads: 2,
+      passwordQueue: 16,
     });
+    expect(settings.ocr).toMatchObject({ maxInFlight: 2, maxQueued: 4 });
+    expect(settings.mail.outboxKeepDays).toBe(30);
+    // No automation server configured: the page may call none.
+    expect(settings.connectOrigins).toEqual([]);
   });
 
   it('selects MySQL when DB_HOST is set, with the usual database name', () => {
@@ -38,7 +44,8 @@ describe('server settings', () => {
       name: 'vuvave31_backend',
       user: 'orvasta',
       password: ' con espacios ',
-      poolSize: 10,
+      poolSize: 20,
+      queueLimit: 5000,
       queryTimeoutMs: 10_000,
     });
   });
@@ -96,4 +103,28 @@ describe('server settings', () => {
     for (const value of ['contraseña-smtp', 'hash-secreto', 'clave-secreta'])
       expect(message).not.toContain(value);
   });
+
+  it.each([
+    ['plain http to another machine', 'http://gemini.example.com', /debe ser https/],
+    ['a login in the address', 'https://juanito:clave-gemini@gemini.example.com', /usuario ni contraseña/],
+    ['a login in an address that is no URL', 'https://juanito:clave-gemini@', /no es una dirección/],
+    ['another scheme', 'ftp://gemini.example.com', /no es una dirección https/],
+  ])('refuses GEMINI_BASE_URL with %s, masking any login', (_case, value, problem) => {
+    let message = '';
+    try {
+      readServerSettings({ GEMINI_BASE_URL: value });
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(message).toMatch(problem);
+    expect(message).not.toContain('clave-gemini');
+    expect(message).not.toContain('juanito');
+  });
+
+  it.each(['https://gemini.example.com', 'http://127.0.0.1:9999', 'http://localhost:1', 'http://[::1]:2'])(
+    'takes GEMINI_BASE_URL %s',
+    (value) => {
+      expect(readServerSettings({ GEMINI_BASE_URL: value }).ocr.geminiBaseUrl).toBe(value);
+    },
+  );
 });

@@ -39,6 +39,8 @@ export interface DatabaseSettings {
   user: string;
   password: string;
   poolSize: number;
+  /** Statements that may wait for a free connection; past that they fail at once. */
+  queueLimit: number;
   /** Longest a statement may wait for the database's answer before it counts as failed. */
   queryTimeoutMs: number;
 }
@@ -48,6 +50,8 @@ export interface MailSettings {
   smtpUrl: string;
   /** Sender address: From, Reply-To, envelope sender and the e-mail text. */
   from: string;
+  /** Days a message stays in the outbox folder before it is removed. */
+  outboxKeepDays: number;
 }
 
 /** The administrator's record as the server answers it: the same record the browser signs in. */
@@ -75,6 +79,10 @@ export interface OtpSettings {
   requestsPerClientPerMinute: number;
   /** Larger bodies are refused. */
   bodyLimitBytes: number;
+  /** Threads that check `login` passwords, each one at a time. */
+  passwordThreads: number;
+  /** `login` checks that may wait for a thread; past that the server answers that it is busy. */
+  passwordQueue: number;
 }
 
 export interface OcrSettings {
@@ -84,6 +92,10 @@ export interface OcrSettings {
   geminiBaseUrl: string;
   bodyLimitBytes: number;
   requestsPerClientPerMinute: number;
+  /** Extractions the whole process runs at once (each holds its image in memory). */
+  maxInFlight: number;
+  /** Extractions that may wait for a turn, before their image is read; past that one is refused. */
+  maxQueued: number;
 }
 
 export { defaultAdministratorDisplayRecord };
@@ -145,7 +157,8 @@ function databaseOf(env: Env, problems: string[]): DatabaseSettings | null {
     name: textOf(env, 'DB_NAME', 'vuvave31_backend'),
     user,
     password: env.DB_PASSWORD ?? '',
-    poolSize: integerOf(env, 'DB_POOL_SIZE', 10, 1, 200, problems),
+    poolSize: integerOf(env, 'DB_POOL_SIZE', 20, 1, 200, problems),
+    queueLimit: integerOf(env, 'DB_QUEUE_LIMIT', 5000, 0, 1_000_000, problems),
     queryTimeoutMs: integerOf(env, 'DB_QUERY_TIMEOUT_MS', 10_000, 100, 600_000, problems),
   };
 }
@@ -185,15 +198,37 @@ function passwordHashOf(env: Env, problems: string[]): string {
   return value;
 }
 
+/** An address as it may be shown: whatever stands before an "@" of its authority (a login) masked. */
+export function withoutLogin(address: string): string {
+  return address.replace(
+    /^([^:/?#]*:\/\/)?([^/?#]*@)/,
+    (_all, scheme: string | undefined) => `${scheme ?? ''}***@`,
+  );
+}
+
+const loopbackHosts = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * The relay sends the service key to this address, so it must be https (plain http only to a
+ * service on this same machine, such as a test stand-in) and carry no login of its own.
+ */
 function geminiBaseUrlOf(env: Env, problems: string[]): string {
   const value = textOf(env, 'GEMINI_BASE_URL', '').replace(/\/+$/, '');
   if (value === '') return value;
+  const shown = withoutLogin(value);
+  let url: URL;
   try {
-    const url = new URL(value);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error();
+    url = new URL(value);
   } catch {
-    problems.push(`GEMINI_BASE_URL: "${value}" no es una dirección http(s) válida`);
+    problems.push(`GEMINI_BASE_URL: "${shown}" no es una dirección https válida`);
+    return value;
   }
+  if (url.username !== '' || url.password !== '')
+    problems.push(`GEMINI_BASE_URL: "${shown}" no debe llevar usuario ni contraseña`);
+  else if (url.protocol === 'http:' && !loopbackHosts.test(url.hostname))
+    problems.push(`GEMINI_BASE_URL: "${shown}" debe ser https (http solo hacia esta misma máquina)`);
+  else if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    problems.push(`GEMINI_BASE_URL: "${shown}" no es una dirección https válida`);
   return value;
 }
 
@@ -219,13 +254,15 @@ export function readServerSettings(env: Env, cwd = process.cwd()): ServerSetting
     // The same defaults as the client's settings, so the policy allows what the page calls.
     connectOrigins: [
       ...originOf(env, 'VITE_WEB_HOST_BASE_URL', '', problems),
-      ...originOf(env, 'VITE_N8N_BASE_URL', 'http://localhost:5678', problems),
+      // Only a configured automation server: a deployment without one allows no address for it.
+      ...originOf(env, 'VITE_N8N_BASE_URL', '', problems),
     ],
     network: readNetworkSettings(env, problems),
     database: databaseOf(env, problems),
     mail: {
       smtpUrl: smtpUrlOf(env, problems),
       from: mailOf(env, 'MAIL_FROM', 'contacto@orvasta.mx', problems),
+      outboxKeepDays: integerOf(env, 'OUTBOX_KEEP_DAYS', 30, 1, 36_500, problems),
     },
     administrator: {
       email: textOf(env, 'ADMIN_EMAIL', 'admin@orvasta.mx'),
@@ -248,6 +285,8 @@ export function readServerSettings(env: Env, cwd = process.cwd()): ServerSetting
         problems,
       ),
       bodyLimitBytes: integerOf(env, 'OTP_BODY_LIMIT_BYTES', 16_384, 256, 1_048_576, problems),
+      passwordThreads: integerOf(env, 'LOGIN_HASH_THREADS', 2, 1, 64, problems),
+      passwordQueue: integerOf(env, 'LOGIN_HASH_QUEUE', 16, 0, 10_000, problems),
     },
     ocr: {
       apiKey: secretOf(env, 'API_KEY'),
@@ -261,6 +300,8 @@ export function readServerSettings(env: Env, cwd = process.cwd()): ServerSetting
         1_000_000,
         problems,
       ),
+      maxInFlight: integerOf(env, 'OCR_MAX_IN_FLIGHT', 2, 1, 64, problems),
+      maxQueued: integerOf(env, 'OCR_MAX_QUEUED', 4, 0, 1000, problems),
     },
   };
   if (problems.length > 0) throw new Error(`Configuración inválida del servidor:\n${problems.join('\n')}`);

@@ -1,8 +1,9 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import { minimumIterations, verifyPassword } from '../../src/shared/password-hash';
+import { minimumIterations } from '../../src/shared/password-hash';
 import type { AdministratorSettings, OtpSettings } from '../settings';
-import type { OtpFields } from './fields';
+import { mailboxKey, type OtpFields } from './fields';
 import type { Mailer } from './mail';
+import { PasswordPoolBusy, type PasswordPool } from './password-pool';
 import type { OtpStore } from './store';
 
 /** An answer body, its fields in the order they are written; null: an empty body. */
@@ -22,6 +23,7 @@ export const texts = {
   notVerified: 'El código no es válido o ya venció. Solicita uno nuevo si lo necesitas.',
   noDatabase: 'No hay conexión con la base de datos. Intenta de nuevo en unos minutos.',
   notSignedIn: 'Credenciales no válidas.',
+  busy: 'El servidor está ocupado comprobando otros inicios de sesión. Intenta de nuevo en unos segundos.',
 } as const;
 
 /** Most characters each stored text may hold (the column sizes); an address longer than 254 is none. */
@@ -32,6 +34,8 @@ export interface OtpContext {
   mailer: Mailer;
   otp: OtpSettings;
   administrator: AdministratorSettings;
+  /** Checks the administrator's password off the threads that serve requests. */
+  passwords: PasswordPool;
   sender: string;
   /** Counts a send against the client address's bound; false when the bound is reached. */
   allowSendFromClient: () => Promise<boolean>;
@@ -70,7 +74,8 @@ async function send(fields: OtpFields, context: OtpContext): Promise<OtpAnswer> 
   if (!(await context.allowSendFromClient())) return { success: false, error: texts.sendsFromClient };
   const code = newCode();
   try {
-    const allowed = await context.store.claimSend(fields.email, {
+    // Counted by mailbox: "Ana+x@dominio.mx" and "ana@dominio.mx" reach the same person.
+    const allowed = await context.store.claimSend(mailboxKey(fields.email), {
       intervalSeconds: context.otp.sendIntervalSeconds,
       perHour: context.otp.sendsPerHour,
     });
@@ -128,10 +133,16 @@ async function login(fields: OtpFields, context: OtpContext): Promise<OtpAnswer>
   const { email, passwordHash, displayRecord } = context.administrator;
   // The password is checked whatever the e-mail, so the time an answer takes does not tell the
   // administrator's address apart from any other.
-  const passwordMatches = await verifyPassword(
-    fields.password,
-    passwordHash !== '' ? passwordHash : standInHash,
-  );
+  let passwordMatches: boolean;
+  try {
+    passwordMatches = await context.passwords.verify(
+      fields.password,
+      passwordHash !== '' ? passwordHash : standInHash,
+    );
+  } catch (error) {
+    if (error instanceof PasswordPoolBusy) return { success: false, verified: false, error: texts.busy };
+    throw error;
+  }
   const verified =
     passwordHash !== '' && fields.email.toLowerCase() === email.toLowerCase() && passwordMatches;
   if (!verified) return { success: true, verified: false, message: texts.notSignedIn };

@@ -144,6 +144,19 @@ describe('the OTP endpoint while the MySQL database goes away and comes back', (
     });
   });
 
+  it('tells a failure once during an outage, not once per request', async () => {
+    await link.down();
+    const before = warnings.length;
+    await Promise.all(
+      Array.from({ length: 50 }, () =>
+        postJson(server.base, { action: 'verify', email: 'vuelve@orvasta.test', otp: '123456' }),
+      ),
+    );
+    // Its kind was told before; the repeats wait for the next summary line.
+    expect(warnings.length - before).toBeLessThanOrEqual(1);
+    await link.up();
+  });
+
   it('logged each failure by its kind alone, never a code', () => {
     expect(warnings.length).toBeGreaterThan(0);
     for (const line of warnings) expect(line).toMatch(/^\[otp\] [^0-9]+: ECONNREFUSED$/);
@@ -168,6 +181,7 @@ describe('the OTP endpoint while the MySQL database hangs', () => {
       ...env,
       DB_PORT: String(link.port),
       DB_POOL_SIZE: '1',
+      DB_QUEUE_LIMIT: '10',
       DB_QUERY_TIMEOUT_MS: '300',
       ...roomyClientLimits,
       OTP_SEND_INTERVAL_SECONDS: '0',

@@ -28,6 +28,40 @@ export function sanitizeEmail(text: string): string {
   return text.replace(/[^A-Za-z0-9!#$%&'*+\-=?^_`{|}~@.[\]]/g, '');
 }
 
+/** Blanks a typed address may carry anywhere (a pasted address often has some): they are dropped. */
+// eslint-disable-next-line no-control-regex -- the vertical tab is one of the blanks PHP trims
+const blanks = /[ \t\n\r\x0B\f]/g;
+
+/**
+ * The address a request names, or empty when it names none that can be used. Sanitising alone
+ * would turn "josé@dominio.mx" into "jos@dominio.mx", someone else's mailbox, so an address that
+ * sanitising would change beyond dropping blanks is refused, as is one that is no address after it:
+ * exactly one "@", something before it, and a domain of dot-separated names that does not end in a dot.
+ */
+export function usableEmail(text: string): string {
+  const address = text.replace(blanks, '');
+  if (sanitizeEmail(address) !== address) return '';
+  const parts = address.split('@');
+  if (parts.length !== 2) return '';
+  const [local = '', domain = ''] = parts;
+  if (local === '' || !domain.includes('.')) return '';
+  if (domain.split('.').some((label) => label === '')) return '';
+  return address;
+}
+
+/**
+ * The one mailbox an address reaches, for counting sends: capitals, dots at the end of either part
+ * and a "+tag" in the local part all deliver to the same person, so they count together.
+ */
+export function mailboxKey(email: string): string {
+  const at = email.lastIndexOf('@');
+  const local = email.slice(0, at).toLowerCase();
+  const domain = email.slice(at + 1).toLowerCase();
+  const plus = local.indexOf('+');
+  const untagged = plus > 0 ? local.slice(0, plus) : local;
+  return `${untagged.replace(/\.+$/, '') || untagged}@${domain.replace(/\.+$/, '')}`;
+}
+
 export function digitsOnly(text: string): string {
   return text.replace(/[^0-9]/g, '');
 }
@@ -65,7 +99,7 @@ export function readFields(raw: RawFields, defaultName: string): OtpFields {
   const action = asText(raw.action);
   return {
     action: action === undefined ? 'send' : action,
-    email: sanitizeEmail(phpTrim(textOr(raw, 'email', ''))),
+    email: usableEmail(phpTrim(textOr(raw, 'email', ''))),
     telefono: digitsOnly(textOr(raw, 'telefono', '')),
     nombre: cleanText(textOr(raw, 'nombre', defaultName)),
     cedula_cnsf: cleanText(textOr(raw, 'cedula_cnsf', 'A123456')),

@@ -1,22 +1,24 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hashPassword, minimumIterations } from '../../src/shared/password-hash';
 import { texts } from './actions';
+import { derivationProbe } from './password-pool';
 import { postJson, startServer, type RunningServer } from './testing/harness';
 
 /**
  * The work a sign-in does must not depend on the e-mail, or its timing tells the administrator's
  * address apart. The work is seen here directly, as the key derivations the server runs.
  */
-describe('administrator sign-in', () => {
+describe('administrator sign-in', { timeout: 30_000 }, () => {
   let server: RunningServer | undefined;
   afterEach(async () => {
     await server?.close();
     server = undefined;
   });
 
+  // The derivations run on the password pool's threads; the pool reports each one it is asked for.
   const derivations = () => {
-    const spy = vi.spyOn(globalThis.crypto.subtle, 'deriveBits');
-    return () => spy.mock.calls.map(([params]) => (params as Pbkdf2Params).iterations);
+    const spy = vi.spyOn(derivationProbe, 'onDerive');
+    return () => spy.mock.calls.map(([iterations]) => iterations);
   };
 
   it.each([

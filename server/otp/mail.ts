@@ -1,6 +1,6 @@
 import nodemailer, { type Transporter } from 'nodemailer';
 import { randomBytes } from 'node:crypto';
-import { chmod, mkdir, rename, writeFile } from 'node:fs/promises';
+import { chmod, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MailSettings } from '../settings';
 
@@ -66,11 +66,49 @@ export function outboxFileName(now: Date): string {
   return `${stamp}-${String(sequence).padStart(6, '0')}-${randomBytes(4).toString('hex')}.eml`;
 }
 
+/** A half-written message younger than this may still be being written by another server process. */
+const partialGraceMs = 60_000;
+
+/**
+ * Clears the outbox folder of what nobody will read: half-written messages left by a process that
+ * stopped mid-write, and messages older than `keepDays`. Only files this server names are touched.
+ * Answers how many files were removed.
+ */
+export async function tidyOutbox(outboxDir: string, keepDays: number, now = Date.now()): Promise<number> {
+  let names: string[];
+  try {
+    names = await readdir(outboxDir);
+  } catch {
+    return 0;
+  }
+  let removed = 0;
+  for (const name of names) {
+    const partial = /^\..+\.eml\.partial$/.test(name);
+    if (!partial && !/^[0-9T-]+Z-[0-9]{6}-[0-9a-f]{8}\.eml$/.test(name)) continue;
+    const path = join(outboxDir, name);
+    try {
+      const { mtimeMs, isFile } = await stat(path).then((info) => ({
+        mtimeMs: info.mtimeMs,
+        isFile: info.isFile(),
+      }));
+      if (!isFile) continue;
+      const age = now - mtimeMs;
+      if (partial ? age > partialGraceMs : age > keepDays * 86_400_000) {
+        await rm(path, { force: true });
+        removed += 1;
+      }
+    } catch {
+      // Gone meanwhile (another process tidied it): nothing to do.
+    }
+  }
+  return removed;
+}
+
 /**
  * The mail transport: SMTP when `SMTP_URL` is set, otherwise an outbox folder where each message
  * is written as a complete .eml file that any mail program opens.
  */
-export function createMailer(settings: MailSettings, outboxDir: string): Mailer {
+export function createMailer(settings: Pick<MailSettings, 'smtpUrl' | 'from'>, outboxDir: string): Mailer {
   const smtp = settings.smtpUrl !== '';
   const transport: Transporter = smtp
     ? nodemailer.createTransport({

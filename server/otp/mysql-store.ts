@@ -69,8 +69,14 @@ function isTimeout(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'PROTOCOL_SEQUENCE_TIMEOUT';
 }
 
-/** At most this many requests wait for each connection; past that they fail at once. */
-const waitingPerConnection = 10;
+/** A statement that waited for a free connection longer than the statement timeout. */
+export class PoolWaitTimeout extends Error {
+  readonly code = 'POOL_WAIT_TIMEOUT';
+  constructor() {
+    super('no free database connection in time');
+    this.name = 'PoolWaitTimeout';
+  }
+}
 
 export function createMysqlStore(db: DatabaseSettings): OtpStore {
   const pool = mysql.createPool({
@@ -81,8 +87,9 @@ export function createMysqlStore(db: DatabaseSettings): OtpStore {
     database: db.name,
     charset: 'utf8mb4_unicode_ci',
     connectionLimit: db.poolSize,
-    // A database that stops answering must not gather every request in an endless line.
-    queueLimit: db.poolSize * waitingPerConnection,
+    // A healthy database serves a long line quickly, so the line is long; a database that stops
+    // answering still cannot hold requests there for ever (see the wait below).
+    queueLimit: db.queueLimit,
     connectTimeout: 5000,
     enableKeepAlive: true,
     // Affected rows count the rows the WHERE clause matched: a claim is granted when one matched.
@@ -94,11 +101,36 @@ export function createMysqlStore(db: DatabaseSettings): OtpStore {
    * whose statement timed out is still waiting for that answer and would hold up every later
    * statement sent on it, so it is thrown away rather than given back.
    */
+  /**
+   * A connection of the pool, waited for at most the statement timeout. One that comes later goes
+   * straight back to the pool.
+   */
+  function takeConnection(): Promise<PoolConnection> {
+    return new Promise((resolve, reject) => {
+      let late = false;
+      const timer = setTimeout(() => {
+        late = true;
+        reject(new PoolWaitTimeout());
+      }, db.queryTimeoutMs);
+      pool.getConnection().then(
+        (taken) => {
+          clearTimeout(timer);
+          if (late) taken.release();
+          else resolve(taken);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error as Error);
+        },
+      );
+    });
+  }
+
   async function statement<T extends ResultSetHeader | RowDataPacket[]>(
     sql: string,
     params?: (string | number)[],
   ): Promise<T> {
-    const connection: PoolConnection = await pool.getConnection();
+    const connection: PoolConnection = await takeConnection();
     try {
       const options = { sql, timeout: db.queryTimeoutMs };
       const [result] =

@@ -8,7 +8,9 @@ import { handleOtpFields, texts, tooManyRequests, type OtpAnswer } from './actio
 import { jsonFields, readFields } from './fields';
 import { formFields } from './form-body';
 import { readRawBody } from './raw-body';
-import { createMailer } from './mail';
+import { createFailureLog, type FailureLog } from './failure-log';
+import { createMailer, tidyOutbox } from './mail';
+import { createPasswordPool } from './password-pool';
 import { createMysqlStore } from './mysql-store';
 import { createSqliteStore } from './sqlite-store';
 import type { OtpStore } from './store';
@@ -44,15 +46,18 @@ function kindOf(error: unknown): string {
       : 'Error';
 }
 
-function warn(what: string, error: unknown): void {
-  console.warn(`[otp] ${what}: ${kindOf(error)}`);
-}
+/** How often the repeats of a failure are summed into one line. */
+const failureCountIntervalMs = 60_000;
+/** How often old messages are cleared from the outbox while the server runs. */
+const outboxTidyIntervalMs = 3_600_000;
 
 function answer(reply: FastifyReply, body: OtpAnswer): FastifyReply {
   // Headers set earlier (a closing connection) go after the four, which always come first.
   const earlier = reply.getHeaders();
   for (const name of Object.keys(earlier)) reply.removeHeader(name);
   for (const [name, value] of answerHeaders) reply.header(name, value);
+  // An answer tells of one code or one sign-in: no cache along the way may keep it.
+  reply.header('Cache-Control', 'no-store');
   for (const [name, value] of Object.entries(earlier)) if (value !== undefined) reply.header(name, value);
   return reply.code(200).send(body === null ? '' : phpJson(body));
 }
@@ -64,14 +69,33 @@ function answer(reply: FastifyReply, body: OtpAnswer): FastifyReply {
 export async function otpEndpoint(app: FastifyInstance, options: OtpEndpointOptions): Promise<void> {
   const { settings } = options;
   const store = createOtpStore(settings);
-  const mailer = createMailer(settings.mail, join(settings.dataDir, 'outbox'));
+  const outbox = join(settings.dataDir, 'outbox');
+  const mailer = createMailer(settings.mail, outbox);
+  const passwords = createPasswordPool({
+    threads: settings.otp.passwordThreads,
+    queue: settings.otp.passwordQueue,
+  });
+  const failures: FailureLog = createFailureLog((line) => console.warn(line), failureCountIntervalMs);
+  const warn = (what: string, error: unknown) => failures.warn(what, kindOf(error));
+  const tidy = () =>
+    tidyOutbox(outbox, settings.mail.outboxKeepDays).catch((error: unknown) =>
+      warn('no se pudo limpiar la bandeja de salida', error),
+    );
+  let tidying: NodeJS.Timeout | undefined;
   // The table is made at start when missing; a database that is away then is tried again at each request.
   app.addHook('onReady', async () => {
     await store.prepare().catch((error: unknown) => warn('la base de datos no respondió al iniciar', error));
+    if (settings.mail.smtpUrl === '') {
+      await tidy();
+      tidying = setInterval(() => void tidy(), outboxTidyIntervalMs);
+      tidying.unref();
+    }
   });
   app.addHook('onClose', async () => {
+    clearInterval(tidying);
     mailer.close();
-    await store.close();
+    failures.close();
+    await Promise.all([store.close(), passwords.close()]);
   });
 
   await app.register(rateLimit, { global: false, ...clientLimitOptions('otp') });
@@ -129,6 +153,7 @@ export async function otpEndpoint(app: FastifyInstance, options: OtpEndpointOpti
       mailer,
       otp: settings.otp,
       administrator: settings.administrator,
+      passwords,
       sender: settings.mail.from,
       allowSendFromClient: async () => {
         const sends = await sendsFromClient(request);

@@ -1,0 +1,62 @@
+import { mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { outboxFileName, tidyOutbox } from './mail';
+import { postJson, roomyClientLimits, startServer } from './testing/harness';
+
+const day = 86_400_000;
+
+async function fileAged(dir: string, name: string, ageMs: number): Promise<void> {
+  const path = join(dir, name);
+  await writeFile(path, 'x');
+  const when = new Date(Date.now() - ageMs);
+  await utimes(path, when, when);
+}
+
+describe('tidying the outbox', () => {
+  const folders: string[] = [];
+  afterEach(async () => {
+    for (const folder of folders.splice(0)) await rm(folder, { recursive: true, force: true });
+  });
+
+  it('removes half-written and expired messages, and nothing else', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'orvasta-outbox-'));
+    folders.push(dir);
+    const old = outboxFileName(new Date(Date.now() - 10 * day));
+    const recent = outboxFileName(new Date());
+    const stalePartial = `.${outboxFileName(new Date())}.partial`;
+    const livePartial = `.${outboxFileName(new Date())}.partial`;
+    await fileAged(dir, old, 10 * day);
+    await fileAged(dir, recent, 2 * day);
+    await fileAged(dir, stalePartial, 5 * 60_000);
+    // Another process may be writing this one right now.
+    await fileAged(dir, livePartial, 1000);
+    await fileAged(dir, 'notas-del-agente.txt', 400 * day);
+    expect(await tidyOutbox(dir, 7)).toBe(2);
+    expect((await readdir(dir)).sort()).toEqual([livePartial, recent, 'notas-del-agente.txt'].sort());
+  });
+
+  it('runs when the server starts, by the configured days', async () => {
+    const server = await startServer({ ...roomyClientLimits, OUTBOX_KEEP_DAYS: '3' });
+    try {
+      await postJson(server.base, { action: 'send', email: 'primero@orvasta.test' });
+      const [kept] = await readdir(server.outbox);
+      await fileAged(server.outbox, outboxFileName(new Date()), 4 * day);
+      await fileAged(server.outbox, `.${outboxFileName(new Date())}.partial`, 3_600_000);
+      await server.app.close();
+      const again = await startServer({
+        ...roomyClientLimits,
+        DATA_DIR: server.dataDir,
+        OUTBOX_KEEP_DAYS: '3',
+      });
+      try {
+        expect(await readdir(server.outbox)).toEqual([kept]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      await rm(server.dataDir, { recursive: true, force: true });
+    }
+  });
+});
