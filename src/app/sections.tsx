@@ -84,12 +84,6 @@ export interface ProspectHandoverPayload {
   weeksOrNSS: string;
 }
 
-/**
- * The five automation modules are drawn by one panel, which picks its module by the section id; the
- * shell keeps that panel while the agent moves between them (see `sectionViewKey`).
- */
-const automationView = ({ sectionId }: { sectionId: string }) => <AutomationPanel activeModuleId={sectionId} />;
-
 export const sections = [
   section({
     id: 'prospectos',
@@ -173,35 +167,36 @@ export const sections = [
     label: '1. Prospección Semanas SISEC',
     group: 'automation',
     icon: Bot,
-    view: automationView,
+    // One panel draws every module and picks its module by the id; see `sectionViewKey`.
+    view: ({ sectionId }) => <AutomationPanel activeModuleId={sectionId} />,
   }),
   section({
     id: 'n8n-actuarial',
     label: '2. Análisis Actuarial IA',
     group: 'automation',
     icon: Bot,
-    view: automationView,
+    view: ({ sectionId }) => <AutomationPanel activeModuleId={sectionId} />,
   }),
   section({
     id: 'n8n-ventas',
     label: '3. Ventas (DocuSign/Stripe)',
     group: 'automation',
     icon: Bot,
-    view: automationView,
+    view: ({ sectionId }) => <AutomationPanel activeModuleId={sectionId} />,
   }),
   section({
     id: 'n8n-retencion',
     label: '4. Retención & Vencimientos',
     group: 'automation',
     icon: Bot,
-    view: automationView,
+    view: ({ sectionId }) => <AutomationPanel activeModuleId={sectionId} />,
   }),
   section({
     id: 'n8n-b2b',
     label: '5. Outbound B2B Directivos',
     group: 'automation',
     icon: Bot,
-    view: automationView,
+    view: ({ sectionId }) => <AutomationPanel activeModuleId={sectionId} />,
   }),
 ] as const;
 
