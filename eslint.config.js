@@ -1,6 +1,8 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import boundaries from 'eslint-plugin-boundaries';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 // Plain logic modules under src/ must run without a browser, so tests reach them directly.
 const browserGlobals = [
@@ -53,6 +55,49 @@ export default tseslint.config(
           message: 'Plain logic modules stay free of browser globals; pass what they need in.',
         })),
       ],
+    },
+  },
+  {
+    // Each feature is a folder of its own: it builds on the shared helpers and the store, never on
+    // another feature. The shell reaches a feature only through its public entry, index.ts.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { boundaries, 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      'import-x/extensions': ['.ts', '.tsx', '.js'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js'] } },
+      'boundaries/elements': [
+        { type: 'app', pattern: 'src/app' },
+        { type: 'shared', pattern: 'src/shared' },
+        { type: 'store', pattern: 'src/store' },
+        { type: 'feature', pattern: 'src/*', capture: ['feature'] },
+      ],
+    },
+    rules: {
+      'boundaries/dependencies': [
+        'error',
+        {
+          default: 'disallow',
+          policies: [
+            { allow: { dependency: { relationship: { to: 'internal' } } } },
+            { allow: { to: { origin: 'external' } } },
+            {
+              from: { element: { type: 'app' } },
+              allow: { to: { element: { types: ['shared', 'store'] } } },
+            },
+            {
+              from: { element: { type: 'app' } },
+              allow: { to: { element: { type: 'feature', internalPath: 'index.ts' } } },
+            },
+            {
+              from: { element: { types: ['feature', 'shared', 'store'] } },
+              allow: { to: { element: { types: ['shared', 'store'] } } },
+            },
+          ],
+        },
+      ],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
 );

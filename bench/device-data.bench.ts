@@ -3,7 +3,8 @@
  * the header figures, writing a whole collection back, a prospect search and a CSV export.
  */
 import { computeHeaderFigures } from '../src/app/header-figures';
-import { putFirst } from '../src/app/collections';
+import { DeviceStore } from '../src/store/device-store';
+import { decodeCollection } from '../src/store/decoders';
 import { LocalStore } from '../src/store/local-store';
 import { MemoryStorage } from '../src/store/memory-storage';
 import { buildSamples } from '../src/store/samples';
@@ -50,15 +51,24 @@ export function benchDeviceData(size = 5_000): Timing[] {
   const { polizas, prospects } = bookOf(size);
   const storage = new MemoryStorage();
   const saving = new LocalStore(() => storage, { error: () => undefined });
+  const decoded = {
+    prospects: decodeCollection('prospects', prospects),
+    clientes: decodeCollection('clientes', []),
+    polizas: decodeCollection('polizas', polizas),
+  };
+  saving.saveCollection('orvasta_polizas_v1', polizas);
+  const device = new DeviceStore(saving);
+  const first = polizas[0] as Poliza;
   return [
     {
       name: `header figures, ${size} policies and prospects`,
-      ms: median(() => computeHeaderFigures(prospects, [], polizas)),
+      ms: median(() => computeHeaderFigures(decoded)),
       targetMs: 2,
     },
     {
-      name: `add one policy and write ${size} back`,
-      ms: median(() => saving.saveCollection('orvasta_polizas_v1', putFirst(polizas, polizas[0]))),
+      // Read what storage holds, check it, apply the change and write it back.
+      name: `update one policy and write ${size} back`,
+      ms: median(() => void device.apply('polizas', { kind: 'update', id: first.id, change: (p) => p })),
       targetMs: 16,
     },
     {

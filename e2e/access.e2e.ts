@@ -317,10 +317,12 @@ test('damaged records stored on the device do not lock the agent out', async ({ 
   );
   await signInWith(page, adminEmail, adminPassword);
   await expect(greeting(page)).toBeVisible();
-  // The section that cannot draw its records says so; the rest of the shell keeps working.
-  await expect(page.getByRole('alert')).toContainText('No se pudo mostrar esta sección.');
+  // The damaged entries are left out of the views, never out of storage; the shell keeps working.
+  await expect(page.getByRole('region', { name: /Prospectos/ })).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveCount(0);
   await page.getByRole('button', { name: '+ Proyecto Pensión' }).click();
   await expect(page.getByRole('alert')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('orvasta_prospects_v1'))).toBe('[null]');
 });
 
 test('an activation that ends after the screen was closed keeps the account but signs nobody in', async ({

@@ -238,3 +238,147 @@ test('every control fits the width and is big enough for a thumb', async ({ page
     expect.soft(box.right, `${box.label} inside the window`).toBeLessThanOrEqual(width);
   }
 });
+
+/** A long pipeline whose cards differ in height: some names and notes run over several lines. */
+function manyProspects(count: number): StoredProspect[] {
+  return Array.from({ length: count }, (_, index) => ({
+    id: String(1_700_000_000_000 + index),
+    name: `Prospecto ${index} Pérez${index % 7 === 0 ? ' de la Garza y Villaseñor de los Santos Montemayor' : ''}`,
+    phone: `55${String(index).padStart(8, '0')}`,
+    interest: index % 2 ? 'Pensión Ley 73' : 'Seguro Vida & Retiro',
+    status: index % 3 ? '1. Primer Contacto' : '2. Semanas Solicitadas',
+    weeksOrNSS:
+      index % 5
+        ? 'Esperando PDF semanas'
+        : `${900 + index} Semanas NSS: ${String(index).padStart(11, '0')} ${'y una nota larga '.repeat(4)}`,
+    estimatedCommission: 25000,
+    lastFollowUp: '2026-12-01T10:00:00.000Z',
+  }));
+}
+
+async function openWith(page: Page, prospects: StoredProspect[]): Promise<void> {
+  await page.addInitScript(
+    ({ key, value }) => {
+      if (sessionStorage.getItem('e2e-many') === null) {
+        sessionStorage.setItem('e2e-many', '1');
+        localStorage.setItem(key, value);
+      }
+    },
+    { key: prospectsKey, value: JSON.stringify(prospects) },
+  );
+  await page.reload();
+  await expect(rows(page).first()).toBeVisible();
+}
+
+test.describe('at every width', () => {
+  const widths = [320, 390, 768, 844, 1024, 1100, 1280, 1920];
+
+  test('the page never scrolls sideways and the search placeholder is read whole', async ({ page }) => {
+    await openWith(page, manyProspects(50));
+    for (const width of widths) {
+      await page.setViewportSize({ width, height: width === 844 ? 390 : 800 });
+      await expect(rows(page)).toHaveCount(50);
+      const fit = await page.evaluate(() => {
+        const search = document.querySelector<HTMLInputElement>('input[type="search"]');
+        if (!search) throw new Error('no search box');
+        const style = getComputedStyle(search);
+        const context = document.createElement('canvas').getContext('2d');
+        if (!context) throw new Error('no canvas');
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = search.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return {
+          page: document.documentElement.scrollWidth,
+          placeholder: context.measureText(search.placeholder).width,
+          room,
+        };
+      });
+      expect.soft(fit.page, `page width at ${width} px`).toBeLessThanOrEqual(width);
+      expect.soft(fit.placeholder, `placeholder at ${width} px`).toBeLessThanOrEqual(fit.room);
+    }
+  });
+});
+
+test('white text on the WhatsApp green and every text of the pipeline reach 4.5:1', async ({ page }) => {
+  // Evaluated rather than added as a script tag: the page's security policy refuses inline scripts.
+  await page.evaluate(await readFile('node_modules/axe-core/axe.min.js', 'utf8'));
+  const violations = await page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            ...args: unknown[]
+          ) => Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run('[aria-labelledby="prospect-pipeline-title"]', {
+      runOnly: ['color-contrast', 'label', 'button-name', 'link-name', 'select-name'],
+    });
+    return result.violations.map(
+      (violation) => `${violation.id}: ${violation.nodes.map((node) => node.target.join(' ')).join(', ')}`,
+    );
+  });
+  expect(violations).toEqual([]);
+  const whatsapp = pipeline(page).getByRole('link', { name: '📱 Reenviar' });
+  await expect(whatsapp).toHaveCSS('color', 'rgb(255, 255, 255)');
+});
+
+test('the add dialog keeps the focus inside, closes on Escape and gives the focus back', async ({
+  page,
+}, testInfo) => {
+  const opener = pipeline(page).getByRole('button', { name: '+ Prospecto' });
+  await press(opener, testInfo);
+  const dialog = page.getByRole('dialog', { name: '➕ Registrar Nuevo Prospecto' });
+  await expect(dialog.getByLabel('Nombre Completo *')).toBeFocused();
+  for (let step = 0; step < 10; step += 1) {
+    await page.keyboard.press(step % 3 === 2 ? 'Shift+Tab' : 'Tab');
+    expect(await dialog.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+  }
+  await dialog.getByLabel('Nombre Completo *').fill('Lic. Ana Ruiz');
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(opener).toBeFocused();
+  // Escape closes like "Cancelar": what was typed is still there.
+  await press(opener, testInfo);
+  await expect(dialog.getByLabel('Nombre Completo *')).toHaveValue('Lic. Ana Ruiz');
+});
+
+test('a long pipeline draws only the rows in view and scrolls to its last card', async ({ page }) => {
+  const prospects = manyProspects(5000);
+  await openWith(page, prospects);
+  const drawn = await rows(page).count();
+  expect(drawn).toBeGreaterThan(3);
+  expect(drawn).toBeLessThan(100);
+
+  // Down to the end: the last record is there, and no two drawn rows overlap on the way.
+  for (let step = 0; step < 8; step += 1) {
+    await page.mouse.wheel(0, 40_000);
+    await page.waitForTimeout(50);
+    const tops = await rows(page).evaluateAll((elements) =>
+      elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        return { top: box.top, bottom: box.bottom };
+      }),
+    );
+    for (const [index, box] of tops.entries()) {
+      const above = tops[index - 1];
+      if (above) expect(box.top).toBeGreaterThanOrEqual(above.bottom - 1);
+    }
+  }
+  // Rows measured on the way change the list's height; the end is where scrolling stops.
+  const last = prospects.at(-1);
+  if (!last) throw new Error('no prospects');
+  await expect(async () => {
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight));
+    await expect(row(page, last.name)).toBeInViewport({ timeout: 200 });
+  }).toPass();
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+    page.viewportSize()?.width ?? 0,
+  );
+
+  // The search reaches a record far down the list.
+  await page.evaluate(() => window.scrollTo(0, 0));
+  await pipeline(page).getByPlaceholder('Buscar prospecto...').fill('prospecto 4321 ');
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page)).toContainText('55000043 21'.replace(' ', ''));
+});

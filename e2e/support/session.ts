@@ -36,7 +36,14 @@ export async function storedValues(page: Page): Promise<Record<string, unknown>>
     const values: Record<string, unknown> = {};
     for (let index = 0; index < localStorage.length; index += 1) {
       const key = localStorage.key(index);
-      if (key?.startsWith('orvasta_')) values[key] = JSON.parse(localStorage.getItem(key) ?? 'null');
+      if (!key?.startsWith('orvasta_')) continue;
+      // A damaged text kept aside by the app is not JSON: it is given as the text it is.
+      const text = localStorage.getItem(key) ?? 'null';
+      try {
+        values[key] = JSON.parse(text);
+      } catch {
+        values[key] = text;
+      }
     }
     return values;
   });

@@ -2,10 +2,6 @@ import { LogIn } from 'lucide-react';
 import type { Agente } from '../store/records';
 import { Field, inputClass, Notice, submitClass, submitWith } from './ui';
 
-/** A stored list may hold damaged entries; they are left out of the list rather than break the screen. */
-const isRecord = (agent: Agente | null | undefined): agent is Agente =>
-  typeof agent === 'object' && agent !== null;
-
 interface LoginTabProps {
   identifier: string;
   password: string;
@@ -53,7 +49,7 @@ export function LoginTab(props: LoginTabProps) {
           Agentes Activos en tu Base de Datos MySQL:
         </p>
         <ul className="max-h-48 space-y-1.5 overflow-y-auto pr-1" aria-label="Agentes activos">
-          {props.agents.filter(isRecord).map((agent) => (
+          {props.agents.map((agent) => (
             <li key={`${agent.id}-${agent.email}`}>
               <button
                 type="button"

@@ -22,18 +22,13 @@ export function passwordHashingAvailable(): boolean {
   return typeof globalThis.crypto?.subtle?.importKey === 'function';
 }
 
-const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : '');
-
 /**
  * The one agent a key can sign in as: the first, in list order, whose e-mail is the key or whose
  * name contains it. Later agents are never tried, even when their password would match.
  */
 export function findAgentMatch(key: string, agents: readonly Agente[]): Agente | undefined {
   return agents.find(
-    (agent) =>
-      typeof agent === 'object' &&
-      agent !== null &&
-      (lower(agent.email) === key || lower(agent.nombre).includes(key)),
+    (agent) => agent.email.toLowerCase() === key || agent.nombre.toLowerCase().includes(key),
   );
 }
 

@@ -1,16 +1,14 @@
 import { useMemo, useState } from 'react';
 import { LocalStore, type KeyValueStorage } from '../store/local-store';
-import { applyOp } from '../store/collection-ops';
 import { askYesNo, showMessage } from '../shared/browser/dialogs';
 import { settings } from '../shared/settings';
 import { AccessScreen } from '../access';
 import { BottomNav } from './BottomNav';
-import { asList, putFirst } from './collections';
 import { computeHeaderFigures } from './header-figures';
 import { ocrScanner, startSection, type SelectSection } from './sections';
 import { SectionErrorBoundary } from './SectionErrorBoundary';
 import { SectionView, sectionViewKey, type CurrentSection } from './SectionView';
-import { createShellActions, type ShellDependencies } from './shell-actions';
+import { createCollectionActions, createShellActions } from './shell-actions';
 import { ShellHeader } from './ShellHeader';
 import { Sidebar } from './Sidebar';
 import { StorageWarning } from './StorageWarning';
@@ -18,13 +16,10 @@ import { useDeviceData } from './use-device-data';
 
 const browserStorage = (): KeyValueStorage => window.localStorage;
 
-const recordOrNull = <R,>(entry: unknown): R | null =>
-  typeof entry === 'object' && entry !== null ? (entry as R) : null;
-
 /** The root view: owns the signed-in agent and every collection, and draws the shell around the sections. */
 export function App({ storage = browserStorage }: { storage?: () => KeyValueStorage }) {
   const [store] = useState(() => new LocalStore(storage));
-  const { agent, setAgent, raw, lists, update, unsaved } = useDeviceData(store);
+  const { agent, setAgent, collections, lists, apply, unsaved } = useDeviceData(store);
   const [current, setCurrent] = useState<CurrentSection>({
     id: startSection,
     payload: undefined,
@@ -40,9 +35,6 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
       shown.id === id && payload === undefined ? shown : { id, payload, sequence: shown.sequence + 1 },
     );
   };
-
-  const apply: ShellDependencies['apply'] = (name, op) =>
-    update(name, (list) => applyOp(asList(list), op, recordOrNull) as never);
 
   const actions = createShellActions({
     apply,
@@ -62,7 +54,8 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
     }
   };
 
-  const figures = useMemo(() => computeHeaderFigures(raw.prospects, raw.clientes, raw.polizas), [raw]);
+  const collectionActions = createCollectionActions({ apply, askYesNo });
+  const figures = useMemo(() => computeHeaderFigures(collections), [collections]);
 
   const warning = unsaved ? <StorageWarning /> : null;
 
@@ -72,15 +65,15 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
         {warning}
         <AccessScreen
           registeredAgents={lists.agents}
-          pendingAgents={raw.pendingAgents}
+          pendingAgents={lists.pendingAgents}
           canCancel={agent !== null}
           onCancel={() => setAccessOpen(false)}
           onLoginSuccess={(signedIn) => {
             setAgent(signedIn);
             setAccessOpen(false);
           }}
-          onSavePendingAgent={(pending) => update('pendingAgents', (list) => putFirst(list, pending))}
-          onActivateAgent={(activated) => update('agents', (list) => putFirst(list, activated))}
+          onSavePendingAgent={(pending) => collectionActions.add('pendingAgents', pending)}
+          onActivateAgent={(activated) => collectionActions.add('agents', activated)}
         />
       </>
     );

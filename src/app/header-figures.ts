@@ -1,5 +1,6 @@
-/** The four figures of the shell's header, computed from whatever the collections hold. */
+/** The four figures of the shell's header. */
 import { policyCommission } from '../catalogs';
+import type { DecodedCollections } from '../store/device-store';
 
 /** Fixed part of the projected commission: the pension advisory fee the agent counts on. */
 export const headerCommissionBase = 28_500;
@@ -11,23 +12,26 @@ export interface HeaderFigures {
   projectedCommission: number;
 }
 
-function countOf(value: unknown): number {
-  return Array.isArray(value) ? value.length : 0;
-}
+const isPensionInterest = (interest: unknown) => typeof interest === 'string' && interest.includes('Pensión');
 
-export function computeHeaderFigures(prospects: unknown, clientes: unknown, polizas: unknown): HeaderFigures {
-  const pensionProjectCount = Array.isArray(prospects)
-    ? prospects.filter((prospect) => {
-        const interest = (prospect as { interest?: unknown } | null)?.interest;
-        return typeof interest === 'string' && interest.includes('Pensión');
-      }).length
-    : 0;
-  const policies = Array.isArray(polizas) ? polizas : [];
+/**
+ * The figures count every entry of a stored list, as they always have: a damaged entry is left out
+ * of the views but still counts, and adds what its own premium and interest say. A stored value that
+ * is not a list counts as empty.
+ */
+export function computeHeaderFigures(
+  collections: Pick<DecodedCollections, 'prospects' | 'clientes' | 'polizas'>,
+): HeaderFigures {
+  const { prospects, clientes, polizas } = collections;
+  const damagedField = (entry: unknown, field: string): unknown =>
+    typeof entry === 'object' && entry !== null ? (entry as Record<string, unknown>)[field] : undefined;
   return {
-    prospectCount: countOf(prospects),
-    pensionProjectCount,
-    clientCount: countOf(clientes),
-    projectedCommission: policies.reduce<number>(
+    prospectCount: prospects.records.length + prospects.damaged.length,
+    pensionProjectCount:
+      prospects.records.filter((prospect) => isPensionInterest(prospect.interest)).length +
+      prospects.damaged.filter((entry) => isPensionInterest(damagedField(entry, 'interest'))).length,
+    clientCount: clientes.records.length + clientes.damaged.length,
+    projectedCommission: [...polizas.records, ...polizas.damaged].reduce<number>(
       (sum, policy) => sum + policyCommission(policy),
       headerCommissionBase,
     ),

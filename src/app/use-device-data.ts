@@ -1,85 +1,53 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { LocalStore } from '../store/local-store';
-import { collectionKeys, collectionNames, currentUserKey, type CollectionName } from '../store/keys';
-import { buildSamples, type Collections } from '../store/samples';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { DeviceStore, runAtOnce, type DeviceSnapshot, type StorageLock } from '../store/device-store';
+import type { LocalStore } from '../store/local-store';
+import type { CollectionName } from '../store/keys';
+import type { OpFor } from '../store/collection-ops';
 import type { SignedInAgent } from '../store/records';
-import { DeviceWriter } from './device-writer';
-import { asList } from './collections';
 
-/** What storage gave for each collection: normally a list, but kept as stored when it is not one. */
-export type RawCollections = { [K in CollectionName]: unknown };
+/** One lock name for every window of the app on this device: their writes never interleave. */
+const lockName = 'orvasta-almacenamiento';
 
-const nameByKey = new Map<string, CollectionName>(
-  collectionNames.map((name) => [collectionKeys[name], name]),
-);
+/** The Web Locks API where the browser has it; elsewhere each write runs at once. */
+export function browserStorageLock(): StorageLock {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks || typeof locks.request !== 'function') return runAtOnce;
+  return (run) => locks.request(lockName, () => run()).then(() => undefined);
+}
 
-export interface DeviceData {
-  agent: SignedInAgent | null;
+export interface DeviceData extends DeviceSnapshot {
   setAgent: (agent: SignedInAgent | null) => void;
-  raw: RawCollections;
-  lists: Collections;
-  update: <K extends CollectionName>(name: K, change: (current: unknown) => Collections[K]) => void;
-  /** True while some change lives only in memory because storage refused it. */
-  unsaved: boolean;
+  apply: <K extends CollectionName>(name: K, op: OpFor<K>) => void;
+}
+
+export interface DeviceDataOptions {
+  lock?: StorageLock;
+  now?: () => number;
 }
 
 /**
- * Loads the agent and the collections once, writes each back right after the first display and
- * after every change, and takes in what another window of the app writes to the same storage.
+ * Loads the agent and the collections once, writes what needs writing right after the first
+ * display and every change as it is made, and takes in what another window of the app writes.
  */
-export function useDeviceData(store: LocalStore, now: () => number = Date.now): DeviceData {
-  const [samples] = useState(() => buildSamples(now()));
-  const [agent, setAgent] = useState<SignedInAgent | null>(() => store.loadCurrentAgent());
-  const [raw, setRaw] = useState<RawCollections>(() => {
-    const loaded = {} as RawCollections;
-    for (const name of collectionNames)
-      loaded[name] = store.loadCollection<unknown>(collectionKeys[name], samples[name]);
-    return loaded;
-  });
-  const [unsaved, setUnsaved] = useState(false);
-  const writer = useRef<DeviceWriter | null>(null);
-  writer.current ??= new DeviceWriter(store, setUnsaved);
+export function useDeviceData(store: LocalStore, options: DeviceDataOptions = {}): DeviceData {
+  const [device] = useState(
+    () => new DeviceStore(store, { lock: options.lock ?? browserStorageLock(), now: options.now }),
+  );
+  const snapshot = useSyncExternalStore(device.subscribe, device.snapshot);
 
   useEffect(() => {
-    for (const name of collectionNames) writer.current?.saveCollection(collectionKeys[name], raw[name]);
-  }, [raw]);
-
-  useEffect(() => {
-    writer.current?.saveCurrentAgent(agent);
-  }, [agent]);
-
-  useEffect(() => {
+    device.start();
     const onStorage = (event: StorageEvent) => {
-      if (event.key === null) return;
-      if (event.key === currentUserKey) {
-        const stored = store.loadCurrentAgent();
-        writer.current?.markSynced(currentUserKey, stored);
-        setAgent(stored);
-        return;
-      }
-      const name = nameByKey.get(event.key);
-      if (!name) return;
-      const value = store.loadCollection<unknown>(event.key, samples[name]);
-      // Samples come back only when the other window left nothing usable: those must be written.
-      if (value !== samples[name]) writer.current?.markSynced(event.key, value);
-      setRaw((current) => ({ ...current, [name]: value }));
+      if (event.storageArea !== null && event.storageArea !== window.localStorage) return;
+      void device.takeIn(event.key);
     };
     window.addEventListener('storage', onStorage);
     return () => window.removeEventListener('storage', onStorage);
-  }, [store, samples]);
+  }, [device]);
 
-  const update = useCallback(
-    <K extends CollectionName>(name: K, change: (current: unknown) => Collections[K]) => {
-      setRaw((current) => ({ ...current, [name]: change(current[name]) }));
-    },
-    [],
-  );
-
-  const lists = useMemo(() => {
-    const result = {} as Record<CollectionName, unknown[]>;
-    for (const name of collectionNames) result[name] = asList(raw[name]);
-    return result as unknown as Collections;
-  }, [raw]);
-
-  return { agent, setAgent, raw, lists, update, unsaved };
+  return {
+    ...snapshot,
+    setAgent: (agent) => device.setAgent(agent),
+    apply: (name, op) => void device.apply(name, op),
+  };
 }

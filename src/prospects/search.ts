@@ -10,8 +10,8 @@ export function filterProspects(prospects: readonly Prospect[], query: string): 
   const lowered = query.toLowerCase();
   return prospects.filter(
     (prospect) =>
-      (prospect.name ?? '').toLowerCase().includes(lowered) ||
-      (prospect.phone ?? '').includes(query) ||
-      (prospect.interest ?? '').toLowerCase().includes(lowered),
+      prospect.name.toLowerCase().includes(lowered) ||
+      prospect.phone.includes(query) ||
+      prospect.interest.toLowerCase().includes(lowered),
   );
 }

@@ -62,6 +62,25 @@ export class LocalStore {
     return this.write(key, JSON.stringify(list));
   }
 
+  /** The text under the key: null when there is none, undefined when storage cannot be read (logged). */
+  readText(key: string): string | null | undefined {
+    try {
+      return this.storage().getItem(key);
+    } catch (error) {
+      this.log.error(`No se pudo leer ${key}:`, error);
+      return undefined;
+    }
+  }
+
+  /** Writes the text under the key; false (logged) when storage refuses it. */
+  writeText(key: string, text: string): boolean {
+    return this.write(key, text);
+  }
+
+  logError(...args: unknown[]): void {
+    this.log.error(...args);
+  }
+
   private read<T>(key: string, fallback: T): T | unknown {
     let text: string | null;
     try {

@@ -18,7 +18,7 @@ export function DialogHeader({ titleId, title, onClose, closeLabel = 'Cerrar' }:
       <h3 id={titleId} className="text-base font-bold text-white">
         {title}
       </h3>
-      <Button variant="ghost" size="icon" onClick={onClose} aria-label={closeLabel} className="md:size-11">
+      <Button variant="ghost" size="icon" onClick={onClose} aria-label={closeLabel}>
         <X className="size-5" aria-hidden="true" />
       </Button>
     </div>

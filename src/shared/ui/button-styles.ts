@@ -44,7 +44,7 @@ const variants: Record<ButtonVariant, string> = {
 const sizes: Record<ButtonSize, string> = {
   md: 'min-h-11 min-w-11 px-4 py-2 text-sm md:min-h-10',
   sm: 'min-h-11 min-w-11 px-3 py-2 text-xs md:min-h-9 md:min-w-9',
-  icon: 'size-11 md:size-9',
+  icon: 'size-11 md:size-10',
 };
 
 /** The classes of a button look; `extra` is appended (layout only: margins, widths). */

@@ -8,3 +8,4 @@ export { DialogHeader, type DialogHeaderProps } from './DialogHeader';
 export { ModalFrame, type ModalFrameProps } from './ModalFrame';
 export { formatMxn } from '../money';
 export { csvQuote, csvRow, csvTable, csvText, type CsvColumn } from '../csv';
+export { DataTable, type DataTableColumn, type DataTableProps } from './DataTable';

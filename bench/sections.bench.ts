@@ -1,0 +1,174 @@
+/**
+ * How fast the list sections answer in a real browser (Debian's Chromium through Playwright), on a
+ * device holding many records: a key typed in the search until the updated table is on screen,
+ * and a section chosen in the navigation until its table is on screen. Each figure is taken in the
+ * page itself, from the input event's time stamp (or the click) to the frame after the change.
+ */
+import { execFileSync } from 'node:child_process';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { buildClient, serveFolder } from './client-pages';
+import { measuredSections, type MeasuredSection } from './sections';
+
+export interface SectionFigures {
+  section: string;
+  records: number;
+  /** Milliseconds from a key in the search to the updated table, per key. */
+  keystrokeMs: number[];
+  /** Milliseconds from choosing the section to its drawn table, per choice. */
+  drawMs: number[];
+}
+
+export const clientTargets = { keystrokeP95Ms: 50, drawP95Ms: 150 };
+export const clientBenchPort = Number(process.env.BENCH_CLIENT_PORT ?? 4412);
+const sizes = (process.env.BENCH_CLIENT_SIZES ?? '50,5000').split(',').map(Number);
+const drawRepeats = 15;
+
+/** The value below which `share` of the samples lie (nearest rank). */
+export function percentile(samples: readonly number[], share: number): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))] ?? NaN;
+}
+
+const agent = {
+  id: 1_700_000_000_001,
+  uuid: '6c1f0a52-3e7b-4d0a-9c8e-5b2f7a9d1e34',
+  nombre: 'Valeria Ruiz Campos',
+  email: 'valeria.ruiz@orvasta.mx',
+  cedula_cnsf: 'V123456',
+  telefono: '5511223344',
+  estatus: 'Activo',
+  creado_en: '2026-12-01 10:00:00',
+};
+
+/** Resolves on the frame after the current one has been drawn. */
+const afterNextFrame = `() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))`;
+
+async function openWith(
+  browser: Browser,
+  base: string,
+  section: MeasuredSection,
+  count: number,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-MX' });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ({ entries }) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    },
+    {
+      entries: [
+        ['orvasta_current_user_v1', JSON.stringify(agent)],
+        [section.storageKey, JSON.stringify(section.records(count))],
+      ] as [string, string][],
+    },
+  );
+  await page.goto(base);
+  return page;
+}
+
+/** Chooses another section, then this one, `repeats` times; times the way back in. */
+async function timeDraws(page: Page, section: MeasuredSection, repeats: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let round = 0; round < repeats; round += 1) {
+    const other = await page.evaluate((id) => {
+      const button = [...document.querySelectorAll<HTMLElement>('[data-section]')].find(
+        (element) => element.dataset.section !== id && element.offsetParent !== null,
+      );
+      button?.click();
+      return button?.dataset.section;
+    }, section.id);
+    if (!other) throw new Error('No other section to leave for');
+    await page.waitForSelector(section.rowSelector, { state: 'detached' });
+    const ms = await page.evaluate(
+      async ({ id, rows, frame }) => {
+        const next = new Function(`return (${frame})`)() as () => Promise<void>;
+        const button = [...document.querySelectorAll<HTMLElement>(`[data-section="${id}"]`)].find(
+          (element) => element.offsetParent !== null,
+        );
+        if (!button) throw new Error(`No visible button for ${id}`);
+        const start = performance.now();
+        button.click();
+        while (document.querySelector(rows) === null)
+          await new Promise((done) => requestAnimationFrame(done));
+        await next();
+        return performance.now() - start;
+      },
+      { id: section.id, rows: section.rowSelector, frame: afterNextFrame },
+    );
+    times.push(ms);
+  }
+  return times;
+}
+
+/** Types the search text key by key and erases it; one sample per key. */
+async function timeKeystrokes(page: Page, section: MeasuredSection): Promise<number[]> {
+  const search = page.getByRole('searchbox', { name: section.searchLabel });
+  await search.click();
+  await page.evaluate((frame) => {
+    const next = new Function(`return (${frame})`)() as () => Promise<void>;
+    const samples: number[] = [];
+    (window as unknown as { keySamples: number[] }).keySamples = samples;
+    document.addEventListener(
+      'keydown',
+      (event) => {
+        const pressed = event.timeStamp;
+        void next().then(() => samples.push(performance.now() - pressed));
+      },
+      true,
+    );
+  }, afterNextFrame);
+  const keys = [...section.searchText, ...Array.from(section.searchText, () => 'Backspace')];
+  for (let round = 0; round < 3; round += 1) {
+    for (const key of keys) {
+      await page.keyboard.press(key);
+      // One key per frame at most, as a fast typist on a phone.
+      await page.evaluate(afterNextFrame.replace(/^\(\) => /, ''));
+    }
+  }
+  await page.evaluate(afterNextFrame.replace(/^\(\) => /, ''));
+  const samples = await page.evaluate(() => (window as unknown as { keySamples: number[] }).keySamples);
+  // The keys must really have searched: with the whole text typed, every drawn row matches it.
+  await search.fill(section.searchText);
+  const stray = await page.evaluate(
+    ({ rows, text }) =>
+      [...document.querySelectorAll(rows)].filter((row) => !row.textContent?.toLowerCase().includes(text))
+        .length,
+    { rows: section.rowSelector, text: section.searchText },
+  );
+  if (stray > 0) throw new Error(`${stray} rows do not match the search "${section.searchText}"`);
+  return samples;
+}
+
+export async function benchSections(): Promise<SectionFigures[]> {
+  const outDir = `.build/bench-client-${clientBenchPort}`;
+  buildClient(outDir);
+  const server = await serveFolder(outDir, clientBenchPort);
+  const executablePath = execFileSync('bash', ['scripts/find-chromium.sh'], { encoding: 'utf8' }).trim();
+  const browser = await chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+  const figures: SectionFigures[] = [];
+  try {
+    for (const section of measuredSections) {
+      for (const records of sizes) {
+        const page = await openWith(browser, `http://127.0.0.1:${clientBenchPort}/`, section, records);
+        await page.waitForSelector(section.rowSelector);
+        const drawMs = await timeDraws(page, section, drawRepeats);
+        const keystrokeMs = await timeKeystrokes(page, section);
+        figures.push({ section: section.id, records, keystrokeMs, drawMs });
+        await page.context().close();
+      }
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  return figures;
+}

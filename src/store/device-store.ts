@@ -1,0 +1,279 @@
+import { utcDate } from '../shared/dates';
+import { applyOp, type OpFor, type RecordOf } from './collection-ops';
+import { decodeCollection, decodeRecord, type DecodedCollection } from './decoders';
+import { collectionKeys, collectionNames, currentUserKey, type CollectionName } from './keys';
+import type { LocalStore } from './local-store';
+import type { SignedInAgent } from './records';
+import { buildSamples, type Collections } from './samples';
+
+/**
+ * Runs a read-and-write of storage so that no other window of the app does one at the same time.
+ * Where the browser offers no such lock, `run` is simply called.
+ */
+export type StorageLock = (run: () => void) => void | Promise<void>;
+
+export const runAtOnce: StorageLock = (run) => run();
+
+export type DecodedCollections = { [K in CollectionName]: DecodedCollection<RecordOf<K>> };
+
+/** What the shell draws from: the usable records, what was left aside, and whether all is saved. */
+export interface DeviceSnapshot {
+  agent: SignedInAgent | null;
+  collections: DecodedCollections;
+  /** The usable records of each collection, newest first. */
+  lists: Collections;
+  /** True while some change lives only in memory because storage refused it. */
+  unsaved: boolean;
+}
+
+/** What a key held when it was last read. */
+type Stored =
+  | { state: 'json'; value: unknown; text: string }
+  /** Missing or empty: the samples stand in, and are written at the next write. */
+  | { state: 'nothing' }
+  /** Text that is not JSON: kept under a key of its own before anything replaces it. */
+  | { state: 'bad'; text: string }
+  /** Storage refused to be read: nothing is written over what it may hold. */
+  | { state: 'unreadable' };
+
+interface CollectionState {
+  stored: Stored;
+  /** Changes not yet in storage, oldest first. */
+  pending: OpFor<CollectionName>[];
+  /** The last write of this collection was refused. */
+  refused: boolean;
+  /** What the views see, kept until `stored` or `pending` changes so unchanged lists stay the same objects. */
+  decoded?: DecodedCollection<unknown>;
+}
+
+export interface DeviceStoreOptions {
+  lock?: StorageLock;
+  now?: () => number;
+}
+
+/** Whether two reads found the same stored text. */
+function sameStored(a: Stored, b: Stored): boolean {
+  if (a.state !== b.state) return false;
+  return !('text' in a) || !('text' in b) || a.text === b.text;
+}
+
+/** The key under which a damaged stored text is kept: the collection's key, "_danado_" and the UTC date. */
+export const keptKeyFor = (key: string, now: number): string => `${key}_danado_${utcDate(now)}`;
+
+/**
+ * The device's collections, kept as the shell sees them. Each change is an operation (add, update
+ * or remove by `id`) applied, under the storage lock, to the collection as storage holds it at the
+ * moment of writing, so that changes made by another window survive. Damaged stored entries are
+ * never shown and stay in storage as they were; a stored text that is not JSON is kept under a key
+ * of its own before the samples take its place.
+ */
+export class DeviceStore {
+  private readonly samples: Collections;
+  private readonly lock: StorageLock;
+  private readonly now: () => number;
+  private readonly states = {} as Record<CollectionName, CollectionState>;
+  private agent: SignedInAgent | null;
+  private agentRefused = false;
+  private current: DeviceSnapshot;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    private readonly store: LocalStore,
+    options: DeviceStoreOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.lock = options.lock ?? runAtOnce;
+    this.samples = buildSamples(this.now());
+    this.agent = store.loadCurrentAgent();
+    for (const name of collectionNames) {
+      this.states[name] = { stored: this.read(name), pending: [], refused: false };
+    }
+    this.current = this.build();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly snapshot = (): DeviceSnapshot => this.current;
+
+  /**
+   * Right after the first display: every collection that holds nothing usable gets its samples, and
+   * the agent is written. This runs at once, not behind the lock, so storage holds the samples before
+   * anything else happens in this window.
+   */
+  start(): void {
+    for (const name of collectionNames) this.write(name);
+    this.writeAgent();
+  }
+
+  /** Makes a change and writes it; the change shows at once, whether or not storage takes it. */
+  apply<K extends CollectionName>(name: K, op: OpFor<K>): Promise<void> {
+    this.states[name].pending.push(op as OpFor<CollectionName>);
+    this.states[name].decoded = undefined;
+    this.changed();
+    return this.flush(name);
+  }
+
+  setAgent(agent: SignedInAgent | null): void {
+    this.agent = agent;
+    this.writeAgent();
+    this.changed();
+  }
+
+  /**
+   * Another window wrote to storage (`key` null: it cleared everything). What it wrote is taken in;
+   * where it left nothing usable for a collection, the samples are written back.
+   */
+  takeIn(key: string | null): Promise<void> {
+    const names =
+      key === null ? collectionNames : collectionNames.filter((name) => collectionKeys[name] === key);
+    if (key === null || key === currentUserKey) {
+      this.agent = this.store.loadCurrentAgent();
+      this.agentRefused = false;
+    }
+    for (const name of names) {
+      this.states[name].stored = this.read(name);
+      this.states[name].decoded = undefined;
+    }
+    this.changed();
+    return Promise.all(
+      names.filter((name) => this.states[name].stored.state !== 'json').map((name) => this.flush(name)),
+    ).then(() => undefined);
+  }
+
+  private read(name: CollectionName, logDamage = true): Stored {
+    const text = this.store.readText(collectionKeys[name]);
+    if (text === undefined) return { state: 'unreadable' };
+    if (text === null || text === '') return { state: 'nothing' };
+    try {
+      return { state: 'json', value: JSON.parse(text) as unknown, text };
+    } catch (error) {
+      if (logDamage) this.store.logError(`No se pudo leer ${collectionKeys[name]}:`, error);
+      return { state: 'bad', text };
+    }
+  }
+
+  /** The stored entries as they stand for this window, before its pending changes. */
+  private baseEntries(name: CollectionName, stored: Stored): unknown[] {
+    if (stored.state === 'json') return Array.isArray(stored.value) ? (stored.value as unknown[]) : [];
+    return this.samples[name];
+  }
+
+  private withPending(
+    name: CollectionName,
+    stored: Stored,
+    pending: readonly OpFor<CollectionName>[],
+  ): unknown[] {
+    return pending.reduce<unknown[]>(
+      (entries, op) => applyOp(entries, op, (entry) => decodeRecord(name, entry)),
+      this.baseEntries(name, stored),
+    );
+  }
+
+  private flush(name: CollectionName): Promise<void> {
+    return Promise.resolve(this.lock(() => this.write(name))).catch((error: unknown) => {
+      // A lock the browser will not grant must not lose the change: write without it.
+      this.store.logError('No se pudo obtener el bloqueo del almacenamiento:', error);
+      this.write(name);
+    });
+  }
+
+  /** One read-and-write of a collection; runs under the storage lock. */
+  private write(name: CollectionName): void {
+    const state = this.states[name];
+    const key = collectionKeys[name];
+    const stored = this.read(name, state.stored.state !== 'bad');
+    if (!sameStored(state.stored, stored)) {
+      state.stored = stored;
+      state.decoded = undefined;
+    }
+    const pending = [...state.pending];
+    const replacesValue = pending.length > 0 && stored.state === 'json' && !Array.isArray(stored.value);
+    if (stored.state === 'unreadable') return this.refuse(name);
+    if (stored.state === 'json' && pending.length === 0) {
+      state.refused = false;
+      return this.changed();
+    }
+    // What is about to be replaced and is not a list of records is kept first, so nothing typed is lost.
+    if (stored.state === 'bad' || replacesValue) {
+      const original = stored.state === 'bad' ? stored.text : JSON.stringify(stored.value);
+      if (!this.keep(key, original)) return this.refuse(name);
+    }
+    const entries = this.withPending(name, stored, pending);
+    const text = JSON.stringify(entries);
+    if (!this.store.writeText(key, text)) return this.refuse(name);
+    state.stored = { state: 'json', value: entries, text };
+    state.pending = state.pending.slice(pending.length);
+    state.decoded = undefined;
+    const wasRefused = state.refused || this.agentRefused;
+    state.refused = false;
+    if (wasRefused || this.anyRefused()) this.retryRefused();
+    this.changed();
+  }
+
+  private keep(key: string, text: string): boolean {
+    const base = keptKeyFor(key, this.now());
+    for (let attempt = 1; attempt < 100; attempt += 1) {
+      const kept = attempt === 1 ? base : `${base}_${attempt}`;
+      const existing = this.store.readText(kept);
+      if (existing === undefined) return false;
+      if (existing === text) return true;
+      if (existing !== null) continue;
+      if (!this.store.writeText(kept, text)) return false;
+      this.store.logError(`El valor dañado de ${key} se guardó en ${kept} antes de reemplazarlo.`);
+      return true;
+    }
+    return false;
+  }
+
+  private refuse(name: CollectionName): void {
+    this.states[name].refused = true;
+    this.changed();
+  }
+
+  private anyRefused(): boolean {
+    return this.agentRefused || collectionNames.some((name) => this.states[name].refused);
+  }
+
+  /** Storage took a write again: what it refused before is tried once more. */
+  private retryRefused(): void {
+    if (this.agentRefused) this.writeAgent();
+    for (const name of collectionNames) {
+      if (this.states[name].refused) void this.flush(name);
+    }
+  }
+
+  private writeAgent(): void {
+    const wasRefused = this.agentRefused;
+    this.agentRefused = !this.store.saveCurrentAgent(this.agent);
+    if (wasRefused && !this.agentRefused) this.retryRefused();
+    this.changed();
+  }
+
+  private build(): DeviceSnapshot {
+    const collections = {} as Record<CollectionName, DecodedCollection<unknown>>;
+    const lists = {} as Record<CollectionName, unknown[]>;
+    for (const name of collectionNames) {
+      const state = this.states[name];
+      const decoded = (state.decoded ??= decodeCollection(
+        name,
+        this.withPending(name, state.stored, state.pending),
+      ));
+      collections[name] = decoded;
+      lists[name] = decoded.records;
+    }
+    return {
+      agent: this.agent,
+      collections: collections as DecodedCollections,
+      lists: lists as unknown as Collections,
+      unsaved: this.anyRefused(),
+    };
+  }
+
+  private changed(): void {
+    this.current = this.build();
+    for (const listener of this.listeners) listener();
+  }
+}
