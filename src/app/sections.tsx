@@ -38,7 +38,8 @@ import type { ExtractedPolicy, SignedInAgent } from '../store/records';
 import { ProspectPipeline } from '../prospects';
 import { handoverFromProspect, PensionSimulator } from '../pension';
 import { AutomationPanel } from '../automation';
-import { InsurerDirectory, ServiceCatalog } from '../catalogs';
+import { CommissionReport, InsurerDirectory, ServiceCatalog } from '../catalogs';
+import { ClientDirectory, OcrPolicyScanner, PolicyFiles } from '../portfolio';
 import type { ShellActions } from './shell-actions';
 
 export type SectionGroup = 'business' | 'automation';
@@ -124,6 +125,16 @@ export const sections = [
     phoneLabel: 'Clientes',
     group: 'business',
     icon: Users,
+    view: ({ lists, currentAgentId, actions }) => (
+      <ClientDirectory
+        clientes={lists.clientes}
+        polizas={lists.polizas}
+        currentAgentId={currentAgentId}
+        onAddCliente={actions.onAddCliente}
+        onUpdateCliente={actions.onUpdateCliente}
+        onDeleteCliente={actions.onDeleteCliente}
+      />
+    ),
   }),
   section({
     id: 'expedientes-ocr',
@@ -131,6 +142,17 @@ export const sections = [
     phoneLabel: 'OCR Pólizas',
     group: 'business',
     icon: FileScan,
+    view: ({ lists, currentAgentId, actions }) => (
+      <PolicyFiles
+        polizas={lists.polizas}
+        clientes={lists.clientes}
+        currentAgentId={currentAgentId}
+        onAddPoliza={actions.onAddPoliza}
+        onUpdatePoliza={actions.onUpdatePoliza}
+        onDeletePoliza={actions.onDeletePoliza}
+        onOpenOcrScanner={actions.onOpenOcrScanner}
+      />
+    ),
   }),
   section({
     id: 'servicios',
@@ -161,7 +183,13 @@ export const sections = [
       />
     ),
   }),
-  section({ id: 'comisiones', label: 'Comisiones Mensuales', group: 'business', icon: PiggyBank }),
+  section({
+    id: 'comisiones',
+    label: 'Comisiones Mensuales',
+    group: 'business',
+    icon: PiggyBank,
+    view: ({ lists }) => <CommissionReport polizas={lists.polizas} />,
+  }),
   section({
     id: 'n8n-sisec',
     label: '1. Prospección Semanas SISEC',
@@ -246,5 +274,5 @@ export interface OcrScannerProps {
   onExtractedPolicy: (extracted: ExtractedPolicy) => void;
 }
 
-/** The photo scanner dialog, once the portfolio exports one; until then nothing is drawn. */
-export const ocrScanner: ComponentType<OcrScannerProps> | null = null;
+/** The photo scanner dialog: the shell keeps one, over whichever section is shown. */
+export const ocrScanner: ComponentType<OcrScannerProps> | null = OcrPolicyScanner;

@@ -2,3 +2,4 @@
 export { commissionPercent, defaultCommissionPercent, policyCommission } from './commission-rules';
 export { ServiceCatalog, type ServiceCatalogProps } from './ServiceCatalog';
 export { InsurerDirectory, type InsurerDirectoryProps } from './InsurerDirectory';
+export { CommissionReport, type CommissionReportProps } from './CommissionReport';

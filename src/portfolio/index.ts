@@ -5,3 +5,6 @@ export {
   parseAmount,
   type PolicyContext,
 } from './extracted-policy';
+export { ClientDirectory, type ClientDirectoryProps } from './ClientDirectory';
+export { PolicyFiles, type PolicyFilesProps } from './PolicyFiles';
+export { OcrPolicyScanner, type OcrPolicyScannerProps } from './OcrPolicyScanner';

@@ -1,0 +1,172 @@
+import { CheckCircle2, ImageUp, LoaderCircle } from 'lucide-react';
+import { useId, useRef, useState, type ChangeEvent } from 'react';
+import type { ExtractedPolicy } from '../store/records';
+import { Button, DialogHeader, ModalFrame } from '../shared/ui';
+import { extractPolicy, type Fetcher } from './ocr-request';
+import { emptySession, extractionEnded, imagePicked, scanAnother, scannerState } from './scanner-session';
+
+export interface OcrPolicyScannerProps {
+  isOpen: boolean;
+  onClose: () => void;
+  onExtractedPolicy: (extracted: ExtractedPolicy) => void;
+  /** How the relay is reached; the browser's own fetch unless a test hands in another. */
+  send?: Fetcher;
+}
+
+const browserFetch: Fetcher = (url, init) => fetch(url, init);
+
+/** Reads a picked file whole as a data URL. */
+function readAsDataUrl(file: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('No se pudo leer el archivo.'));
+    reader.readAsDataURL(file);
+  });
+}
+
+const notImage = 'El archivo elegido no es una imagen. Elige una foto (JPG o PNG) de la póliza.';
+const unreadableFile = 'No se pudo leer el archivo elegido. Vuelve a tomar la foto o elige otra imagen.';
+
+/**
+ * The photo scanner: pick or take a picture of a policy, let the model read it through our
+ * server, and hand the result to the shell. The shell keeps one instance while it is shown, so
+ * closing and reopening shows the same image and result; an extraction keeps running while closed.
+ */
+export function OcrPolicyScanner({
+  isOpen,
+  onClose,
+  onExtractedPolicy,
+  send = browserFetch,
+}: OcrPolicyScannerProps) {
+  const titleId = useId();
+  const [session, setSession] = useState(emptySession);
+  const [notice, setNotice] = useState<string | null>(null);
+  const tickets = useRef(0);
+  const picker = useRef<HTMLInputElement>(null);
+
+  const pick = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    // The same photo may be picked again later: the picker must report it as a change.
+    event.target.value = '';
+    if (!file) return;
+    if (file.type !== '' && !file.type.startsWith('image/')) {
+      setNotice(notImage);
+      return;
+    }
+    setNotice(null);
+    let dataUrl: string;
+    try {
+      dataUrl = await readAsDataUrl(file);
+    } catch (error) {
+      console.error(error);
+      setNotice(unreadableFile);
+      return;
+    }
+    tickets.current += 1;
+    const ticket = tickets.current;
+    setSession((current) => imagePicked(current, dataUrl, ticket));
+    const result = await extractPolicy(dataUrl, send);
+    setSession((current) => extractionEnded(current, ticket, result));
+  };
+
+  if (!isOpen) return null;
+
+  const state = scannerState(session);
+  const resultText = session.result ? JSON.stringify(session.result, null, 2) : '';
+
+  return (
+    <ModalFrame titleId={titleId} onClose={onClose}>
+      <DialogHeader titleId={titleId} title="Escáner OCR de Pólizas IA" onClose={onClose} />
+      <div className="space-y-4 overflow-y-auto px-5 py-4" data-scanner-state={state}>
+        <p className="text-sm text-slate-400">Extrae datos clave de GNP, AXA, MetLife y Monterrey</p>
+        <input
+          ref={picker}
+          type="file"
+          accept="image/*"
+          className="sr-only"
+          tabIndex={-1}
+          aria-label="Elegir imagen de la póliza"
+          onChange={(event) => void pick(event)}
+        />
+        {state === 'empty' ? (
+          <>
+            <button
+              type="button"
+              onClick={() => picker.current?.click()}
+              className="flex min-h-44 w-full flex-col items-center justify-center gap-2 rounded-xl border-2 border-dashed border-slate-600 bg-slate-950 p-6 text-center hover:border-indigo-400 focus-visible:outline-2 focus-visible:outline-indigo-400"
+            >
+              <ImageUp className="size-10 text-indigo-300" aria-hidden="true" />
+              <span className="font-semibold text-slate-100">
+                Toma una foto con el celular o sube la póliza en imagen
+              </span>
+              <span className="text-xs text-slate-400">Soporta JPG, PNG hasta 5MB</span>
+            </button>
+            {notice && (
+              <p role="alert" className="text-sm font-semibold text-rose-300">
+                {notice}
+              </p>
+            )}
+          </>
+        ) : (
+          <>
+            <img
+              src={session.image ?? ''}
+              alt="Póliza escaneada"
+              className="mx-auto max-h-56 w-auto max-w-full rounded-lg border border-slate-700 object-contain"
+            />
+            {state === 'busy' && (
+              <div
+                role="status"
+                className="flex items-start gap-3 rounded-lg bg-slate-950 p-3 text-sm text-slate-200"
+              >
+                <LoaderCircle className="size-5 shrink-0 animate-spin text-indigo-300" aria-hidden="true" />
+                <div>
+                  <p className="font-semibold">Gemini 2.5 extrayendo suma asegurada, prima y vigencias...</p>
+                  <p className="mt-1 text-xs text-slate-400">
+                    Puede tardar hasta un minuto con señal débil. Puedes cerrar esta ventana: el resultado te
+                    espera aquí.
+                  </p>
+                </div>
+              </div>
+            )}
+            {state === 'result' && (
+              <div className="space-y-3">
+                <p className="flex items-center gap-2 font-semibold text-emerald-300">
+                  <CheckCircle2 className="size-5" aria-hidden="true" />
+                  Datos extraídos con éxito:
+                </p>
+                <pre className="max-h-64 overflow-auto rounded-lg bg-slate-950 p-3 text-xs break-words whitespace-pre-wrap text-slate-200">
+                  {resultText}
+                </pre>
+                <Button
+                  className="w-full"
+                  onClick={() => {
+                    if (session.result) onExtractedPolicy(session.result);
+                    onClose();
+                  }}
+                >
+                  Guardar en Expediente del Cliente
+                </Button>
+              </div>
+            )}
+            {state === 'failure' && (
+              <div role="alert" className="space-y-2">
+                <pre className="max-h-64 overflow-auto rounded-lg border border-rose-800 bg-rose-950/40 p-3 text-xs break-words whitespace-pre-wrap text-rose-100">
+                  {resultText}
+                </pre>
+                <p className="text-sm text-slate-300">
+                  Prueba con otra foto, nítida y con buena luz, o registra la póliza a mano con “+ Póliza” en
+                  Expedientes.
+                </p>
+              </div>
+            )}
+            <Button variant="secondary" className="w-full" onClick={() => setSession(scanAnother)}>
+              Escanear otra póliza
+            </Button>
+          </>
+        )}
+      </div>
+    </ModalFrame>
+  );
+}

@@ -1,0 +1,177 @@
+import { CalendarPlus, FileSpreadsheet, ScanLine } from 'lucide-react';
+import { useMemo, useState } from 'react';
+import type { Cliente, Poliza } from '../store/records';
+import { downloadCsv, offerFile } from '../shared/browser/download';
+import { Button, DataTable, Field, SearchInput } from '../shared/ui';
+import { policyColumns } from './policy-columns';
+import { policyCsvFileName, policyCsvRows } from './policy-csv';
+import { policyFigures } from './policy-figures';
+import { PolicyFigureCards } from './PolicyFigureCards';
+import { formFromPoliza, initialPolizaForm, newPoliza, updatedPoliza, type PolizaForm } from './policy-form';
+import { PolicyFormDialog } from './PolicyFormDialog';
+import { policyLines } from './policy-choices';
+import { allLines, filterPolizas } from './policy-search';
+import { useUtcDayClock } from './use-utc-day-clock';
+
+export interface PolicyFilesProps {
+  polizas: Poliza[];
+  clientes: Cliente[];
+  currentAgentId: number | undefined;
+  onAddPoliza: (poliza: Poliza) => void;
+  onUpdatePoliza: (poliza: Poliza) => void;
+  onDeletePoliza: (id: number) => void;
+  onOpenOcrScanner: () => void;
+}
+
+const titleId = 'policy-files-title';
+
+/** The policy files: figures, days to expiry and renewal alerts, search and line filter, the dialog, exports. */
+export function PolicyFiles(props: PolicyFilesProps) {
+  const { polizas, clientes, onDeletePoliza } = props;
+  const [search, setSearch] = useState('');
+  const [line, setLine] = useState(allLines);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [editing, setEditing] = useState<Poliza | null>(null);
+  // Set once, when the section is first shown; neither a save nor a cancel resets it.
+  const [form, setForm] = useState<PolizaForm>(() => initialPolizaForm(clientes, Date.now()));
+  const [calendarBusy, setCalendarBusy] = useState(false);
+
+  const now = useUtcDayClock();
+  const figures = policyFigures(polizas, now);
+  const shown = useMemo(() => filterPolizas(polizas, search, line), [polizas, search, line]);
+  const columns = policyColumns(now, {
+    onDeletePoliza,
+    onEdit: (poliza) => {
+      setEditing(poliza);
+      setForm(formFromPoliza(poliza));
+      setDialogOpen(true);
+    },
+  });
+
+  const openNew = () => {
+    setEditing(null);
+    setDialogOpen(true);
+  };
+
+  const save = () => {
+    const saved = editing
+      ? updatedPoliza(editing, form, clientes)
+      : newPoliza(form, clientes, { now: Date.now(), currentAgentId: props.currentAgentId ?? 1 });
+    if (!saved) return;
+    if (editing) props.onUpdatePoliza(saved);
+    else props.onAddPoliza(saved);
+    setDialogOpen(false);
+    setEditing(null);
+  };
+
+  const exportCsv = () => {
+    if (polizas.length === 0) return;
+    const at = Date.now();
+    downloadCsv(policyCsvFileName(at), policyCsvRows(polizas, at));
+  };
+
+  // The calendar library is loaded only when a file is asked for.
+  const exportCalendar = async () => {
+    setCalendarBusy(true);
+    try {
+      const { calendarMediaType, renewalCalendar } = await import('./renewal-calendar');
+      const calendar = renewalCalendar(polizas, Date.now());
+      if (calendar) offerFile(calendar.fileName, calendar.text, calendarMediaType);
+    } catch (error) {
+      console.error(error);
+    } finally {
+      setCalendarBusy(false);
+    }
+  };
+
+  return (
+    <section aria-labelledby={titleId} className="space-y-5">
+      <PolicyFigureCards figures={figures} />
+      <DataTable
+        title="Expedientes Digitales & Pólizas de Seguros"
+        titleId={titleId}
+        label="Pólizas de seguros"
+        records={shown}
+        columns={columns}
+        rowKey={(poliza) => poliza.id}
+        rowAttributes={(poliza) => ({ 'data-poliza-id': String(poliza.id) })}
+        emptyText="No hay pólizas para mostrar."
+        intro={
+          <p className="text-sm text-slate-400">
+            Sincronizado con tabla{' '}
+            <code className="rounded bg-slate-800 px-1 text-slate-200">polizas_seguros</code> de MySQL
+          </p>
+        }
+        search={
+          <div className="flex min-w-0 flex-wrap gap-2 sm:flex-nowrap">
+            <SearchInput
+              value={search}
+              onChange={setSearch}
+              label="Buscar póliza"
+              placeholder="No. póliza o cliente..."
+              className="min-w-0 flex-1 basis-48"
+            />
+            <Field
+              control="select"
+              label={<span className="sr-only">Filtrar por ramo</span>}
+              value={line}
+              onChange={(event) => setLine(event.target.value)}
+              className="min-w-0 flex-1 basis-32 [&_select]:mt-0"
+            >
+              <option value={allLines}>Ramos</option>
+              {policyLines.map((choice) => (
+                <option key={choice.value} value={choice.value}>
+                  {choice.filterLabel}
+                </option>
+              ))}
+            </Field>
+          </div>
+        }
+        exportButton={
+          <Button
+            variant="export"
+            size="icon"
+            onClick={exportCsv}
+            title="Exportar pólizas a Excel (.csv)"
+            aria-label="Exportar pólizas a Excel (.csv)"
+          >
+            <FileSpreadsheet className="size-5" aria-hidden="true" />
+          </Button>
+        }
+        actions={
+          <>
+            <Button
+              variant="secondary"
+              onClick={() => void exportCalendar()}
+              disabled={figures.dueSoonCount === 0 || calendarBusy}
+              aria-busy={calendarBusy}
+              title={
+                figures.dueSoonCount === 0
+                  ? 'No hay pólizas que venzan en los próximos 30 días'
+                  : 'Descargar los vencimientos de los próximos 30 días para el calendario del celular (.ics)'
+              }
+            >
+              <CalendarPlus className="size-4" aria-hidden="true" />
+              Vencimientos a calendario
+            </Button>
+            <Button variant="secondary" onClick={props.onOpenOcrScanner}>
+              <ScanLine className="size-4" aria-hidden="true" />
+              Escanear OCR
+            </Button>
+            <Button onClick={openNew}>+ Póliza</Button>
+          </>
+        }
+      />
+      {dialogOpen && (
+        <PolicyFormDialog
+          editing={editing !== null}
+          form={form}
+          clientes={clientes}
+          onChange={setForm}
+          onClose={() => setDialogOpen(false)}
+          onSubmit={save}
+        />
+      )}
+    </section>
+  );
+}
