@@ -1,0 +1,385 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { signInBeforeLoad, storedValues, testAgent } from './support/session';
+
+const clientesKey = 'orvasta_clientes_v1';
+const polizasKey = 'orvasta_polizas_v1';
+
+/** The device clock of every journey here: 15:00 UTC on 2026-12-23 (09:00 in Mexico City). */
+const now = Date.UTC(2026, 11, 23, 15);
+const inDays = (days: number) =>
+  new Date(Date.UTC(2026, 11, 23) + days * 86_400_000).toISOString().slice(0, 10);
+
+interface StoredRecord {
+  id: number;
+  [field: string]: unknown;
+}
+
+const clientA = {
+  id: 1,
+  agente_id: 1,
+  uuid: '0b1c2d3e-4f5a-4b6c-8d7e-9f0a1b2c3d4e',
+  nombre: 'Roberto "Beto" Hernández',
+  telefono: '55 8765 4321',
+  email: 'roberto@correo.mx',
+  rfc_curp: 'HECR650312HDFRSB04',
+  estatus: 'Poliza Emitida',
+  creado_en: '2026-08-13 07:54:25',
+};
+const clientB = {
+  id: 12,
+  agente_id: 2,
+  uuid: 'cli-k3j9x0a',
+  nombre: 'Patricia Gómez',
+  telefono: '5554321098',
+  email: '',
+  rfc_curp: '',
+  estatus: 'Renovación Pendiente',
+  creado_en: '2026-12-01T10:00:00.000Z',
+};
+
+function policy(id: number, days: number, fields: Record<string, unknown> = {}) {
+  return {
+    id,
+    agente_id: 1,
+    cliente_id: 1,
+    cliente_nombre: clientA.nombre,
+    cliente_telefono: clientA.telefono,
+    numero_poliza: `POL-${days}`,
+    tipo_seguro: 'Auto',
+    aseguradora: 'GNP Seguros',
+    monto_prima: 12000,
+    suma_asegurada: 500000,
+    vigencia_inicio: '2026-01-01',
+    vigencia_fin: inDays(days),
+    dias_alerta_renovacion: 30,
+    estatus_poliza: 'Activa',
+    porcentaje_comision: 15,
+    ...fields,
+  };
+}
+
+/** Stores the collections once per test, before the app's first script runs, and fixes the clock. */
+async function startWith(page: Page, collections: { clientes: object[]; polizas: object[] }) {
+  await page.clock.setFixedTime(now);
+  await signInBeforeLoad(page);
+  await page.addInitScript(
+    ({ values }) => {
+      if (sessionStorage.getItem('e2e-portfolio-seeded') !== null) return;
+      sessionStorage.setItem('e2e-portfolio-seeded', '1');
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    },
+    {
+      values: {
+        [clientesKey]: JSON.stringify(collections.clientes),
+        [polizasKey]: JSON.stringify(collections.polizas),
+      },
+    },
+  );
+  await page.goto('/');
+}
+
+/** On the phone the agent taps; on the desktop the agent clicks. */
+async function press(target: Locator, testInfo: TestInfo): Promise<void> {
+  if (testInfo.project.name === 'phone') await target.tap();
+  else await target.click();
+}
+
+async function openSection(page: Page, testInfo: TestInfo, section: 'clientes' | 'polizas') {
+  const phone = testInfo.project.name === 'phone';
+  const nav = phone
+    ? page.getByRole('navigation', { name: 'Navegación móvil' })
+    : page.getByRole('complementary', { name: 'Navegación principal' });
+  const label =
+    section === 'clientes'
+      ? phone
+        ? 'Clientes'
+        : 'Directorio Clientes'
+      : phone
+        ? 'OCR Pólizas'
+        : 'Expedientes & Pólizas IA';
+  await press(nav.getByRole('button', { name: label }), testInfo);
+}
+
+const directory = (page: Page) => page.getByRole('region', { name: /Directorio de Clientes Asegurados/ });
+const files = (page: Page) =>
+  page.getByRole('region', { name: 'Expedientes Digitales & Pólizas de Seguros' });
+const clientRows = (page: Page) => directory(page).locator('tbody tr[data-cliente-id]');
+const policyRows = (page: Page) => files(page).locator('tbody tr[data-poliza-id]');
+const policyRow = (page: Page, numero: string) => policyRows(page).filter({ hasText: numero });
+
+async function stored(page: Page, key: string): Promise<StoredRecord[]> {
+  return (await storedValues(page))[key] as StoredRecord[];
+}
+
+/** Answers the next platform question or message, and returns its text. */
+function answerNextDialog(page: Page, accept: boolean): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (dialog) => {
+      resolve(dialog.message());
+      void (accept ? dialog.accept() : dialog.dismiss());
+    });
+  });
+}
+
+async function downloaded(page: Page, testInfo: TestInfo, button: Locator) {
+  const downloading = page.waitForEvent('download');
+  await press(button, testInfo);
+  const download = await downloading;
+  return { name: download.suggestedFilename(), bytes: await readFile(await download.path()) };
+}
+
+test.describe('client directory', () => {
+  test.beforeEach(async ({ page }, testInfo) => {
+    await startWith(page, { clientes: [clientA, clientB], polizas: [policy(101, 18), policy(102, -40)] });
+    await openSection(page, testInfo, 'clientes');
+    await expect(clientRows(page)).toHaveCount(2);
+  });
+
+  test('registers, edits and deletes a client, asking before the deletion', async ({ page }, testInfo) => {
+    await expect(directory(page).getByRole('heading')).toContainText('2 en MySQL');
+    await expect(clientRows(page).first()).toContainText('2 activas'); // an expired policy counts too
+    await expect(clientRows(page).nth(1)).toContainText('0 activas');
+    await expect(clientRows(page).nth(1)).toContainText('Sin registrar');
+
+    await press(directory(page).getByRole('button', { name: '+ Nuevo Cliente' }), testInfo);
+    const dialog = page.getByRole('dialog', { name: '➕ Alta en Clientes Asegurados' });
+    await dialog.getByLabel('Nombre Completo *').fill('   ');
+    await dialog.getByLabel('Teléfono / WhatsApp *').fill('5512345678');
+    await press(dialog.getByRole('button', { name: 'Registrar en MySQL' }), testInfo);
+    await expect(dialog).toBeVisible(); // a blank name is refused without a word
+    await dialog.getByLabel('Nombre Completo *').fill('  Lucía Fernández  ');
+    await dialog.getByLabel('RFC / CURP').fill('  feml900101mdf ');
+    await dialog.getByLabel('Estatus del Cliente').selectOption('Cotizando');
+    await press(dialog.getByRole('button', { name: 'Registrar en MySQL' }), testInfo);
+    await expect(dialog).toBeHidden();
+
+    await expect(clientRows(page)).toHaveCount(3);
+    await expect(clientRows(page).first()).toContainText('Lucía Fernández');
+    const [added] = await stored(page, clientesKey);
+    expect(added).toMatchObject({
+      id: now,
+      agente_id: testAgent.id,
+      nombre: 'Lucía Fernández',
+      telefono: '5512345678',
+      email: '',
+      rfc_curp: 'FEML900101MDF',
+      estatus: 'Cotizando',
+      direccion: '',
+      creado_en: '2026-12-23T15:00:00.000Z',
+    });
+    expect(added?.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+
+    // Editing keeps the id, uuid, agent and creation time.
+    const row = clientRows(page).filter({ hasText: 'Patricia Gómez' });
+    await press(row.getByRole('button', { name: 'Editar expediente de Patricia Gómez' }), testInfo);
+    const editor = page.getByRole('dialog', { name: '✏️ Editar Cliente Asegurado' });
+    await expect(editor.getByLabel('Nombre Completo *')).toHaveValue('Patricia Gómez');
+    await editor.getByLabel('Correo Electrónico').fill(' paty@correo.mx ');
+    await press(editor.getByRole('button', { name: 'Guardar Cambios' }), testInfo);
+    await expect(editor).toBeHidden();
+    expect((await stored(page, clientesKey)).find((c) => c.id === 12)).toEqual({
+      ...clientB,
+      email: 'paty@correo.mx',
+      direccion: '',
+    });
+
+    // A declined question changes nothing; an accepted one removes the client and keeps its policies.
+    const target = clientRows(page).filter({ hasText: 'Roberto' });
+    let question = answerNextDialog(page, false);
+    await press(target.getByRole('button', { name: /^Eliminar cliente/ }), testInfo);
+    expect(await question).toBe('¿Deseas eliminar este cliente de la base de datos?');
+    await expect(clientRows(page)).toHaveCount(3);
+    question = answerNextDialog(page, true);
+    await press(target.getByRole('button', { name: /^Eliminar cliente/ }), testInfo);
+    await question;
+    await expect(clientRows(page)).toHaveCount(2);
+    expect((await stored(page, clientesKey)).map((c) => c.id)).toEqual([now, 12]);
+    expect((await stored(page, polizasKey)).map((p) => p.cliente_id)).toEqual([1, 1]);
+  });
+
+  test('searches and filters the table only; the CSV holds every client, byte for byte', async ({
+    page,
+  }, testInfo) => {
+    await directory(page).getByLabel('Buscar cliente').fill('55 8765');
+    await expect(clientRows(page)).toHaveCount(1);
+    await directory(page).getByLabel('Buscar cliente').fill('558765');
+    await expect(clientRows(page)).toHaveCount(0);
+    await expect(directory(page)).toContainText('No hay clientes para mostrar.');
+    await directory(page).getByLabel('Buscar cliente').fill('');
+    await directory(page).getByLabel('Filtrar por estatus').selectOption('Poliza Emitida');
+    await expect(clientRows(page)).toHaveCount(1);
+
+    const link = clientRows(page).first().getByRole('link', { name: '📱 WhatsApp' });
+    await expect(link).toHaveAttribute(
+      'href',
+      'https://wa.me/5587654321?text=Hola%20Roberto%20%22Beto%22%20Hern%C3%A1ndez%2C%20te%20saluda%20tu%20Asesor%20de%20Seguros.%20%C2%BFC%C3%B3mo%20est%C3%A1s%3F',
+    );
+    await expect(link).toHaveAttribute('target', '_blank');
+    await expect(link).toHaveAttribute('rel', /noreferrer/);
+
+    const file = await downloaded(
+      page,
+      testInfo,
+      directory(page).getByRole('button', { name: 'Exportar directorio a Excel (.csv)' }),
+    );
+    expect(file.name).toBe('Clientes_Asegurados_2026-12-23.csv');
+    const expected =
+      '\uFEFFID,UUID,Nombre,Teléfono,Email,RFC/CURP,Estatus,Pólizas Vinculadas,Fecha Registro\r\n' +
+      '1,"0b1c2d3e-4f5a-4b6c-8d7e-9f0a1b2c3d4e","Roberto ""Beto"" Hernández","55 8765 4321","roberto@correo.mx","HECR650312HDFRSB04","Poliza Emitida",2,"2026-08-13 07:54:25"\r\n' +
+      '12,"cli-k3j9x0a","Patricia Gómez","5554321098","","","Renovación Pendiente",0,"2026-12-01T10:00:00.000Z"';
+    expect(file.bytes.equals(Buffer.from(expected, 'utf8'))).toBe(true);
+  });
+});
+
+test.describe('policy files', () => {
+  test.beforeEach(async ({ page }, testInfo) => {
+    await startWith(page, {
+      clientes: [clientA, clientB],
+      polizas: [
+        policy(101, 1, { estatus_poliza: 'Activa', cliente_telefono: '' }),
+        policy(102, 30, { estatus_poliza: 'Por Vencer', tipo_seguro: 'GMM', monto_prima: 38200.5 }),
+        policy(103, 31, { estatus_poliza: 'Activa', dias_alerta_renovacion: 60, porcentaje_comision: 0 }),
+        policy(104, -1, { estatus_poliza: 'Por Vencer', cliente_nombre: 'Patricia Gómez', cliente_id: 12 }),
+      ],
+    });
+    await openSection(page, testInfo, 'polizas');
+    await expect(policyRows(page)).toHaveCount(4);
+  });
+
+  test('policies ending in 1, 30, 31 and -1 days show their days, badges and reminders', async ({ page }) => {
+    const expectations = [
+      ['POL-1', '1 días restantes', 'amber', 'Por Vencer', 'green'],
+      ['POL-30', '30 días restantes', 'amber', 'Por Vencer', 'amber'],
+      ['POL-31', '31 días restantes', 'grey', 'Activa', 'green'],
+      ['POL--1', 'Vencida', 'red', 'Por Vencer', 'amber'],
+    ] as const;
+    for (const [numero, days, daysTone, badge, badgeTone] of expectations) {
+      const row = policyRow(page, numero);
+      await expect(row.locator('[data-days-tone]')).toHaveText(days);
+      await expect(row.locator('[data-days-tone]')).toHaveAttribute('data-days-tone', daysTone);
+      await expect(row.locator('[data-tone]')).toHaveText(badge);
+      await expect(row.locator('[data-tone]')).toHaveAttribute('data-tone', badgeTone);
+    }
+    await expect(page.locator('[data-policy-figure="due"]')).toHaveText('2');
+    await expect(page.locator('[data-policy-figure="count"]')).toHaveText('4');
+    await expect(page.locator('[data-policy-figure="total"]')).toHaveText('$74,200.5 MXN');
+    await expect(policyRow(page, 'POL-31')).toContainText('Comisión: 15%');
+
+    // The reminder is offered inside the window only, and only with a phone to write to.
+    await expect(policyRow(page, 'POL-1').getByRole('link', { name: /Recordar por WhatsApp/ })).toHaveCount(
+      0,
+    );
+    await expect(policyRow(page, 'POL-31').getByRole('link', { name: /Recordar por WhatsApp/ })).toHaveCount(
+      0,
+    );
+    await expect(policyRow(page, 'POL--1').getByRole('link', { name: /Recordar por WhatsApp/ })).toHaveCount(
+      0,
+    );
+    const reminder = policyRow(page, 'POL-30').getByRole('link', { name: /Recordar por WhatsApp/ });
+    const href = (await reminder.getAttribute('href')) ?? '';
+    expect(href.startsWith('https://wa.me/525587654321?text=')).toBe(true);
+    expect(decodeURIComponent(href.split('?text=')[1] ?? '')).toBe(
+      'Hola Roberto "Beto" Hernández, te saluda tu Asesor de Seguros. Tu póliza de GMM con GNP Seguros No. POL-30 ' +
+        'vence en 30 días (22/01/2027). ¿Te parece si revisamos juntos la renovación para que no te quedes sin cobertura?',
+    );
+  });
+
+  test('the CSV holds every policy with the days at export, byte for byte, and the calendar the window', async ({
+    page,
+  }, testInfo) => {
+    await files(page).getByLabel('Filtrar por ramo').selectOption('GMM');
+    await expect(policyRows(page)).toHaveCount(1);
+    const csv = await downloaded(
+      page,
+      testInfo,
+      files(page).getByRole('button', { name: 'Exportar pólizas a Excel (.csv)' }),
+    );
+    expect(csv.name).toBe('Polizas_Seguros_2026-12-23.csv');
+    const expected =
+      '\uFEFFID,No. Póliza,Cliente,Aseguradora,Tipo,Prima Anual,Inicio,Fin,Días Restantes,Estatus\r\n' +
+      '101,"POL-1","Roberto ""Beto"" Hernández","GNP Seguros","Auto","$12000",2026-01-01,2026-12-24,1,"Activa"\r\n' +
+      '102,"POL-30","Roberto ""Beto"" Hernández","GNP Seguros","GMM","$38200.5",2026-01-01,2027-01-22,30,"Por Vencer"\r\n' +
+      '103,"POL-31","Roberto ""Beto"" Hernández","GNP Seguros","Auto","$12000",2026-01-01,2027-01-23,31,"Activa"\r\n' +
+      '104,"POL--1","Patricia Gómez","GNP Seguros","Auto","$12000",2026-01-01,2026-12-22,-1,"Por Vencer"';
+    expect(csv.bytes.toString('utf8')).toBe(expected);
+    expect(csv.bytes.equals(Buffer.from(expected, 'utf8'))).toBe(true);
+
+    const ics = await downloaded(
+      page,
+      testInfo,
+      files(page).getByRole('button', { name: 'Vencimientos a calendario' }),
+    );
+    expect(ics.name).toBe('Vencimientos_Polizas_2026-12-23.ics');
+    const text = ics.bytes.toString('utf8');
+    expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(2);
+    expect(text).toContain('DTSTART;VALUE=DATE:20261224');
+    expect(text).toContain('DTSTART;VALUE=DATE:20270122');
+    expect(text.match(/TRIGGER:-P6DT15H/g)).toHaveLength(2);
+  });
+
+  test('registers, edits and deletes a policy, asking before the deletion', async ({ page }, testInfo) => {
+    await press(files(page).getByRole('button', { name: '+ Póliza' }), testInfo);
+    const dialog = page.getByRole('dialog', { name: '➕ Alta en polizas_seguros' });
+    await expect(dialog.getByLabel('Vigencia Inicio')).toHaveValue('2026-12-23');
+    await expect(dialog.getByLabel('Vigencia Fin (Vencimiento)')).toHaveValue('2027-12-23');
+    await dialog
+      .getByLabel('Cliente Asegurado *')
+      .selectOption({ label: 'Patricia Gómez (Tel: 5554321098)' });
+    await dialog.getByLabel('Número de Póliza *').fill('  ');
+    await press(dialog.getByRole('button', { name: 'Registrar Póliza' }), testInfo);
+    await expect(dialog).toBeVisible();
+    await dialog.getByLabel('Número de Póliza *').fill(' AXA-GMM-777 ');
+    await dialog.getByLabel('Aseguradora').selectOption('AXA México');
+    await dialog.getByLabel('Ramo de Seguro').selectOption('GMM');
+    await dialog.getByLabel('Prima Anual ($ MXN) *').fill('25000.75');
+    await dialog.getByLabel('Comisión del Agente (%)').fill('');
+    await press(dialog.getByRole('button', { name: 'Registrar Póliza' }), testInfo);
+    await expect(dialog).toBeHidden();
+    await expect(policyRows(page).first()).toContainText('AXA-GMM-777');
+    const [added] = await stored(page, polizasKey);
+    expect(added).toEqual({
+      id: now,
+      agente_id: testAgent.id,
+      cliente_id: 12,
+      cliente_nombre: 'Patricia Gómez',
+      cliente_telefono: '5554321098',
+      numero_poliza: 'AXA-GMM-777',
+      tipo_seguro: 'GMM',
+      aseguradora: 'AXA México',
+      monto_prima: 25000.75,
+      suma_asegurada: 500000,
+      vigencia_inicio: '2026-12-23',
+      vigencia_fin: '2027-12-23',
+      dias_alerta_renovacion: 30,
+      estatus_poliza: 'Activa',
+      porcentaje_comision: 0,
+    });
+    await expect(policyRows(page).first()).toContainText('Comisión: 15%');
+
+    // The edit copies the chosen client's current name and phone again.
+    await press(policyRow(page, 'POL--1').getByRole('button', { name: 'Editar póliza POL--1' }), testInfo);
+    const editor = page.getByRole('dialog', { name: '✏️ Editar Póliza de Seguro' });
+    await expect(editor.getByLabel('Número de Póliza *')).toHaveValue('POL--1');
+    await editor.getByLabel('Vigencia Fin (Vencimiento)').fill('2027-06-30');
+    await press(editor.getByRole('button', { name: 'Guardar Cambios' }), testInfo);
+    await expect(editor).toBeHidden();
+    const edited = (await stored(page, polizasKey)).find((p) => p.id === 104);
+    expect(edited).toMatchObject({
+      vigencia_fin: '2027-06-30',
+      cliente_nombre: 'Patricia Gómez',
+      cliente_telefono: '5554321098',
+    });
+    await expect(policyRow(page, 'POL--1').locator('[data-days-tone]')).toHaveText('189 días restantes');
+
+    let question = answerNextDialog(page, false);
+    await press(policyRow(page, 'POL-31').getByRole('button', { name: 'Eliminar póliza POL-31' }), testInfo);
+    expect(await question).toBe('¿Deseas eliminar esta póliza?');
+    await expect(policyRows(page)).toHaveCount(5);
+    question = answerNextDialog(page, true);
+    await press(policyRow(page, 'POL-31').getByRole('button', { name: 'Eliminar póliza POL-31' }), testInfo);
+    await question;
+    await expect(policyRows(page)).toHaveCount(4);
+    expect((await stored(page, polizasKey)).map((p) => p.id)).toEqual([now, 101, 102, 104]);
+  });
+});

@@ -1,0 +1,77 @@
+import { createServer, type Server } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../../server/app';
+import { readServerSettings } from '../../server/settings';
+import { e2ePort } from './ports';
+
+export interface GeminiRequest {
+  url: string;
+  apiKey: string | undefined;
+  body: {
+    contents?: {
+      role?: string;
+      parts?: { inlineData?: { mimeType?: string; data?: string }; text?: string }[];
+    }[];
+  };
+}
+
+/**
+ * Stands in for the Gemini service on a loopback port the system picks: it records each request
+ * and answers with the text the journey set (by default a policy as a fenced JSON block).
+ */
+export async function startFakeGemini(answerText: string) {
+  const seen: GeminiRequest[] = [];
+  const server: Server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const header = req.headers['x-goog-api-key'];
+      seen.push({
+        url: req.url ?? '',
+        apiKey: Array.isArray(header) ? header[0] : header,
+        body: JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}') as GeminiRequest['body'],
+      });
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(
+        JSON.stringify({ candidates: [{ content: { role: 'model', parts: [{ text: answerText }] } }] }),
+      );
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const address = server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    seen,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * Our real server, started inside the journey's worker on a loopback port of its own, serving the
+ * client that the journeys' web server has just built, with the settings the journey gives (the
+ * Gemini address and key). Its data lives in a throw-away folder.
+ */
+export async function startAppServer(env: Record<string, string>) {
+  const dataDir = await mkdtemp(join(tmpdir(), 'orvasta-e2e-ocr-'));
+  const settings = readServerSettings({
+    CLIENT_DIR: join('.build', `e2e-${e2ePort}`),
+    DATA_DIR: dataDir,
+    MAIL_FROM: 'otp@orvasta.test',
+    OCR_REQUESTS_PER_CLIENT_PER_MINUTE: '1000',
+    ...env,
+  });
+  const app = await buildServer(settings);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    async close() {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
