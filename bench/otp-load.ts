@@ -1,98 +1,179 @@
 /**
- * The load side of the OTP benchmark, run as a process of its own so that it does not share the
- * server's event loop: keeps CONCURRENCY requests in flight for DURATION seconds and prints one
- * JSON line with the counts and latencies.
+ * The load side of the server benchmarks, in processes of their own so that it never shares the
+ * server's event loop: autocannon in PROCS child processes (one load thread tops out near the
+ * endpoint's speed) sharing the connections, each request with a body of its own. Latency is kept
+ * in microseconds (autocannon's own histogram keeps whole milliseconds) and the children's
+ * histograms are merged. Prints one JSON line.
  *
- *     tsx bench/otp-load.ts <base url> <send|verify> <seconds> <concurrency> <cases file>
+ *     tsx bench/otp-load.ts '{"url":"http://127.0.0.1:4480/otp.php","scenario":"verify","connections":64,"seconds":5,"cases":"cases.tsv"}'
+ *
+ * Scenarios: verify (the right code, answer must say "verified":true), send (the answer must say
+ * "success":true), get (GET of the url, status 200). cases: lines "email<TAB>code".
  */
-import { Agent, request } from 'node:http';
+import { fork } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import type { Histogram } from 'hdr-histogram-js';
 
-const [base = '', mode = 'verify', secondsText = '5', concurrencyText = '16', casesFile = ''] =
-  process.argv.slice(2);
-const seconds = Number(secondsText);
-const concurrency = Number(concurrencyText);
-const cases = casesFile
-  ? (JSON.parse(readFileSync(casesFile, 'utf8')) as { email: string; otp: string }[])
-  : [];
-const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
-const url = new URL('/ZUR_urirado/send_otp.php', base);
+const require = createRequire(import.meta.url);
 
-function post(body: string): Promise<{ ok: boolean }> {
-  return new Promise((resolve) => {
-    const req = request(
-      url,
-      {
-        method: 'POST',
-        agent,
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () => {
-          try {
-            const answer = JSON.parse(Buffer.concat(chunks).toString('utf8')) as {
-              success?: boolean;
-              verified?: boolean;
-            };
-            resolve({ ok: mode === 'send' ? answer.success === true : answer.verified === true });
-          } catch {
-            resolve({ ok: false });
-          }
-        });
-      },
-    );
-    req.on('error', () => resolve({ ok: false }));
-    req.end(body);
+/** The little of autocannon's API used here (it ships no types). */
+interface AutocannonResult {
+  requests: { total: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  mismatches?: number;
+  duration: number;
+}
+type Autocannon = (
+  options: Record<string, unknown>,
+  done: (error: Error | null, result: AutocannonResult) => void,
+) => {
+  on(event: 'response', listener: (client: unknown, status: number, bytes: number, ms: number) => void): void;
+};
+const autocannon = require('autocannon') as Autocannon;
+const hdr = require('hdr-histogram-js') as typeof import('hdr-histogram-js');
+
+export type Scenario = 'verify' | 'send' | 'get';
+
+export interface LoadPlan {
+  url: string;
+  scenario: Scenario;
+  connections: number;
+  seconds: number;
+  /** Load processes sharing the connections; default 4. */
+  procs?: number;
+  /** "email<TAB>code" lines. */
+  cases?: string;
+}
+
+export interface LoadFigures {
+  scenario: Scenario;
+  connections: number;
+  requests: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  max: number;
+  /** Connection errors, timeouts, statuses other than 2xx and answers that did not say what was expected. */
+  errors: number;
+}
+
+interface ChildResult {
+  hist: string;
+  total: number;
+  bad: number;
+  seconds: number;
+}
+
+const newHistogram = (): Histogram =>
+  hdr.build({
+    lowestDiscernibleValue: 1,
+    highestTrackableValue: 60_000_000,
+    numberOfSignificantValueDigits: 3,
+    autoResize: true,
+  });
+
+function bodiesOf(plan: LoadPlan): string[] {
+  const rows = plan.cases
+    ? readFileSync(plan.cases, 'utf8')
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => line.split('\t'))
+    : [];
+  return rows.map(([email = '', otp = '']) =>
+    JSON.stringify(
+      plan.scenario === 'verify'
+        ? { action: 'verify', email, otp }
+        : { action: 'send', email, nombre: 'Agente Carga', telefono: '55-1234-5678' },
+    ),
+  );
+}
+
+async function child(plan: LoadPlan): Promise<void> {
+  const url = new URL(plan.url);
+  const bodies = bodiesOf(plan);
+  const expected = plan.scenario === 'verify' ? '"verified":true' : '"success":true';
+  const hist = newHistogram();
+  const request =
+    plan.scenario === 'get'
+      ? { method: 'GET' as const, path: url.pathname }
+      : {
+          method: 'POST' as const,
+          path: url.pathname,
+          headers: { 'content-type': 'application/json' },
+          setupRequest: (req: { body?: string }) => {
+            req.body = bodies[Math.floor(Math.random() * bodies.length)] ?? '';
+            return req;
+          },
+        };
+  const instance = autocannon(
+    {
+      url: url.origin,
+      connections: plan.connections,
+      duration: plan.seconds,
+      requests: [request],
+      ...(plan.scenario === 'get' ? {} : { verifyBody: (body: string) => body.includes(expected) }),
+    },
+    (error, result) => {
+      if (error !== null) throw error;
+      const out: ChildResult = {
+        hist: hdr.encodeIntoCompressedBase64(hist),
+        total: result.requests.total,
+        bad: result.errors + result.timeouts + result.non2xx + (result.mismatches ?? 0),
+        seconds: result.duration,
+      };
+      process.send?.(out, () => process.exit(0));
+    },
+  );
+  instance.on('response', (_client, status, _bytes, ms) => {
+    if (status >= 200 && status < 300) hist.recordValue(Math.max(1, Math.round(ms * 1000)));
   });
 }
 
-let next = 0;
-function body(): string {
-  next += 1;
-  if (mode === 'send')
-    return JSON.stringify({
-      action: 'send',
-      email: `carga-${process.pid}-${next}@orvasta.bench`,
-      nombre: 'Carga',
-      telefono: '5500000000',
-    });
-  const one = cases[next % cases.length] ?? { email: '', otp: '' };
-  return JSON.stringify({ action: 'verify', email: one.email, otp: one.otp });
+/** Runs a plan from this process: forks the load processes and merges what they measured. */
+export async function runLoad(plan: LoadPlan): Promise<LoadFigures> {
+  const procs = Math.max(1, Math.min(plan.procs ?? 4, plan.connections));
+  const shares = Array.from(
+    { length: procs },
+    (_, i) => Math.floor(plan.connections / procs) + (i < plan.connections % procs ? 1 : 0),
+  );
+  const self = fileURLToPath(import.meta.url);
+  const parts = await Promise.all(
+    shares.map(
+      (connections) =>
+        new Promise<ChildResult>((resolve, reject) => {
+          const worker = fork(self, ['--child', JSON.stringify({ ...plan, connections })], {
+            stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+          });
+          worker.once('message', (message) => resolve(message as ChildResult));
+          worker.once('exit', (code) => {
+            if (code) reject(new Error(`a load process ended with ${code}`));
+          });
+        }),
+    ),
+  );
+  const hist = newHistogram();
+  for (const part of parts) hist.add(hdr.decodeFromCompressedBase64(part.hist));
+  const requests = parts.reduce((sum, part) => sum + part.total, 0);
+  const seconds = Math.max(...parts.map((part) => part.seconds));
+  const ms = (us: number) => Math.round(us) / 1000;
+  return {
+    scenario: plan.scenario,
+    connections: plan.connections,
+    requests,
+    perSecond: Math.round(requests / seconds),
+    p50: ms(hist.getValueAtPercentile(50)),
+    p99: ms(hist.getValueAtPercentile(99)),
+    max: ms(hist.maxValue),
+    errors: parts.reduce((sum, part) => sum + part.bad, 0),
+  };
 }
 
-const latencies: number[] = [];
-let failures = 0;
-const started = performance.now();
-const deadline = started + seconds * 1000;
-
-async function worker(): Promise<void> {
-  while (performance.now() < deadline) {
-    const t0 = performance.now();
-    const { ok } = await post(body());
-    latencies.push(performance.now() - t0);
-    if (!ok) failures += 1;
-  }
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const args = process.argv.slice(2);
+  if (args[0] === '--child') await child(JSON.parse(args[1] ?? '{}') as LoadPlan);
+  else console.log(JSON.stringify(await runLoad(JSON.parse(args[0] ?? '{}') as LoadPlan)));
 }
-
-await Promise.all(Array.from({ length: concurrency }, () => worker()));
-const elapsed = (performance.now() - started) / 1000;
-latencies.sort((a, b) => a - b);
-const at = (q: number) =>
-  Number((latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0).toFixed(2));
-agent.destroy();
-console.log(
-  JSON.stringify({
-    mode,
-    concurrency,
-    seconds: Number(elapsed.toFixed(2)),
-    requests: latencies.length,
-    failures,
-    perSecond: Math.round(latencies.length / elapsed),
-    p50: at(0.5),
-    p95: at(0.95),
-    p99: at(0.99),
-    max: at(1),
-  }),
-);

@@ -1,26 +1,26 @@
-import { GoogleGenAI } from '@google/genai';
 import type { OcrSettings } from '../settings';
+import { makeGeminiRestClient, type GenerativeClient } from './gemini-client';
 import { extractionModel, extractionPrompt } from './prompt';
 
-/** The part of the Gemini client the relay uses. */
-export interface GenerativeClient {
-  models: Pick<GoogleGenAI['models'], 'generateContent'>;
-}
+export type { GenerativeClient };
 
 export type ClientMaker = (settings: OcrSettings) => GenerativeClient;
 
 export const missingKeyMessage = 'El servidor no tiene configurada la clave del servicio de IA (API_KEY).';
 
-/** The official client in Vertex AI mode with the service key; an empty key is refused here. */
+/** Longest the service may take to answer one extraction. */
+const extractionTimeoutMs = 90_000;
+
+/**
+ * The Vertex AI call with the service key, the same request the official client sends, but one
+ * that never follows a redirect and sends the image without copying it; an empty key is refused here.
+ */
 export function makeGeminiClient(settings: OcrSettings): GenerativeClient {
   if (settings.apiKey === '') throw new Error(missingKeyMessage);
-  return new GoogleGenAI({
-    vertexai: true,
+  return makeGeminiRestClient({
     apiKey: settings.apiKey,
-    httpOptions: {
-      timeout: 90_000,
-      ...(settings.geminiBaseUrl !== '' ? { baseUrl: settings.geminiBaseUrl } : {}),
-    },
+    baseUrl: settings.geminiBaseUrl,
+    timeoutMs: extractionTimeoutMs,
   });
 }
 

@@ -1,0 +1,267 @@
+/**
+ * The server under load, beside a classic PHP-FPM endpoint on the same MariaDB (bench/php-anchor.ts):
+ * `verify` (the right code) and `send` (the mail written to the outbox) at 64 connections for
+ * both; our throughput from 1, 2, 4, 8 and all cores' worth of server processes; and `GET /` while
+ * idle and during a login flood. All load comes from other processes (bench/otp-load.ts,
+ * bench/login-flood.ts). Not a test: it prints figures; run.ts holds them against their targets.
+ *
+ *     bash scripts/with-mariadb.sh npx tsx bench/server.bench.ts
+ *
+ * BENCH_SECONDS (5) is the length of each measurement.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import mysql from 'mysql2/promise';
+import { hashPassword } from '../src/shared/password-hash';
+import { runLoad, type LoadFigures, type Scenario } from './otp-load';
+import { startPhpAnchor } from './php-anchor';
+
+const root = resolve(import.meta.dirname, '..');
+const tsx = join(root, 'node_modules/.bin/tsx');
+const ports = { anchor: 4480, ours: 4481 };
+const cores = availableParallelism();
+
+export interface ServerBenchFigures {
+  cores: number;
+  seconds: number;
+  /** Why the PHP-FPM comparison did not run, when it did not. */
+  anchorSkipped: string | null;
+  anchor: LoadFigures[];
+  ours: LoadFigures[];
+  scaling: { processes: number; verify: LoadFigures; send: LoadFigures }[];
+  getIdle: LoadFigures;
+  getDuringFlood: LoadFigures;
+  flood: Record<string, number>;
+}
+
+interface Db {
+  host: string;
+  port: number;
+  user: string;
+  password: string;
+}
+
+const seedEmails = Array.from(
+  { length: 1000 },
+  (_, i) => `agente${String(i + 1).padStart(4, '0')}@example.test`,
+);
+
+/** One `send` for each seeded e-mail, then the codes as the table holds them. */
+async function seed(url: string, admin: mysql.Connection, database: string, file: string): Promise<void> {
+  for (const email of seedEmails) {
+    await fetch(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ action: 'send', email, nombre: 'Agente Carga', telefono: '5512345678' }),
+    });
+  }
+  const [rows] = await admin.query(`SELECT email, codigo_otp FROM \`${database}\`.agentes_pendientes`);
+  const lines = (rows as { email: string; codigo_otp: string }[]).map(
+    (row) => `${row.email}\t${row.codigo_otp}`,
+  );
+  if (lines.length < seedEmails.length) throw new Error(`only ${lines.length} codes were stored`);
+  await writeFile(file, `${lines.join('\n')}\n`);
+}
+
+interface Ours {
+  url: string;
+  close(): Promise<void>;
+}
+
+async function startOurs(env: Record<string, string>): Promise<Ours> {
+  const child: ChildProcess = spawn(tsx, ['server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, ...env, PORT: String(ports.ours), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((done, fail) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      if (out.includes('escuchando')) done();
+    });
+    child.once('exit', (code) => fail(new Error(`the server ended with ${code}`)));
+  });
+  return {
+    url: `http://127.0.0.1:${ports.ours}`,
+    close: () =>
+      new Promise((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+function buildClient(outDir: string): void {
+  const run = spawnSync(
+    'npx',
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
+  if (run.status !== 0) throw new Error('the client build failed');
+}
+
+async function measure(): Promise<ServerBenchFigures> {
+  const seconds = Number(process.env.BENCH_SECONDS ?? '5');
+  const db: Db = {
+    host: process.env.TEST_DB_HOST ?? '',
+    port: Number(process.env.TEST_DB_PORT ?? 3306),
+    user: process.env.TEST_DB_USER ?? 'root',
+    password: process.env.TEST_DB_PASSWORD ?? '',
+  };
+  const work = await mkdtemp(join(tmpdir(), 'orvasta-server-bench-'));
+  const admin = await mysql.createConnection(db);
+  const cases = join(work, 'cases.tsv');
+  const load = (url: string, scenario: Scenario, connections = 64) =>
+    runLoad({ url, scenario, connections, seconds, cases });
+  try {
+    // PHP-FPM first, on its own database of the same server.
+    let anchorSkipped: string | null = null;
+    let anchor: LoadFigures[] = [];
+    const started = await startPhpAnchor(admin, db, ports.anchor);
+    if (started.ok) {
+      try {
+        await seed(started.anchor.url, admin, started.anchor.database, cases);
+        await load(started.anchor.url, 'verify', 64); // warm-up
+        anchor = [await load(started.anchor.url, 'verify'), await load(started.anchor.url, 'send')];
+      } finally {
+        await started.anchor.close();
+      }
+    } else {
+      anchorSkipped = started.reason;
+    }
+
+    const clientDir = join(work, 'client');
+    buildClient(clientDir);
+    const database = `orvasta_server_bench_${process.pid}`;
+    const dataDir = join(work, 'data');
+    const loadEnv = {
+      CLIENT_DIR: clientDir,
+      DATA_DIR: dataDir,
+      DB_HOST: db.host,
+      DB_PORT: String(db.port),
+      DB_USER: db.user,
+      DB_PASSWORD: db.password,
+      DB_NAME: database,
+      // All the load comes from one address and 1,000 e-mails: the bounds are raised, still counted.
+      OTP_SEND_INTERVAL_SECONDS: '0',
+      OTP_SENDS_PER_HOUR: '1000000',
+      OTP_SENDS_PER_CLIENT_PER_HOUR: '1000000',
+      OTP_REQUESTS_PER_CLIENT_PER_MINUTE: '1000000',
+    };
+    await admin.query(`CREATE DATABASE \`${database}\` CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci`);
+    const scaling: ServerBenchFigures['scaling'] = [];
+    let ours: LoadFigures[] = [];
+    try {
+      const counts = [...new Set([1, 2, 4, 8, cores].filter((n) => n <= cores))];
+      let seeded = false;
+      for (const processes of counts.reverse()) {
+        const server = await startOurs({ ...loadEnv, SERVER_PROCESSES: String(processes) });
+        try {
+          const url = `${server.url}/ZUR_urirado/send_otp.php`;
+          if (!seeded) await seed(url, admin, database, cases);
+          seeded = true;
+          await load(url, 'verify', 64); // warm-up
+          const verify = await load(url, 'verify');
+          const send = await load(url, 'send');
+          scaling.push({ processes, verify, send });
+          if (processes === cores) ours = [verify, send];
+        } finally {
+          await server.close();
+        }
+      }
+      scaling.reverse();
+
+      // GET / beside a login flood, at the usual bounds and with a real administrator hash.
+      const server = await startOurs({
+        CLIENT_DIR: clientDir,
+        DATA_DIR: dataDir,
+        DB_HOST: db.host,
+        DB_PORT: String(db.port),
+        DB_USER: db.user,
+        DB_PASSWORD: db.password,
+        DB_NAME: database,
+        SERVER_PROCESSES: String(cores),
+        ADMIN_PASSWORD_HASH: await hashPassword('la clave del benchmark 2026'),
+      });
+      try {
+        const page = `${server.url}/`;
+        await runLoad({ url: page, scenario: 'get', connections: 8, seconds: 2, procs: 1 });
+        const getIdle = await runLoad({ url: page, scenario: 'get', connections: 8, seconds, procs: 1 });
+        const floodProcess = spawn(tsx, ['bench/login-flood.ts', `${server.url}/send_otp.php`], {
+          cwd: root,
+          stdio: ['ignore', 'pipe', 'inherit'],
+        });
+        let floodOut = '';
+        floodProcess.stdout.on('data', (chunk: Buffer) => (floodOut += chunk.toString('utf8')));
+        const floodDone = new Promise((done) => floodProcess.once('close', done));
+        await new Promise((done) => setTimeout(done, 1000));
+        const getDuringFlood = await runLoad({
+          url: page,
+          scenario: 'get',
+          connections: 8,
+          seconds,
+          procs: 1,
+        });
+        await floodDone;
+        const flood = JSON.parse(floodOut.trim().split('\n').at(-1) ?? '{}') as Record<string, number>;
+        return { cores, seconds, anchorSkipped, anchor, ours, scaling, getIdle, getDuringFlood, flood };
+      } finally {
+        await server.close();
+      }
+    } finally {
+      await admin.query(`DROP DATABASE IF EXISTS \`${database}\``);
+    }
+  } finally {
+    await admin.end();
+    await rm(work, { recursive: true, force: true });
+  }
+}
+
+/** The figures, measured on a throw-away MariaDB (started here when none is given). */
+export async function benchServer(): Promise<ServerBenchFigures> {
+  if (process.env.TEST_DB_HOST) return measure();
+  const run = spawnSync('bash', ['scripts/with-mariadb.sh', tsx, 'bench/server.bench.ts', '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  if (run.status !== 0) throw new Error(`the server benchmark ended with ${run.status}`);
+  return JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '{}') as ServerBenchFigures;
+}
+
+const row = (name: string, r: LoadFigures) =>
+  `${name.padEnd(22)} ${String(r.perSecond).padStart(7)} ${r.p50.toFixed(2).padStart(7)} ${r.p99.toFixed(2).padStart(7)} ${String(r.errors).padStart(7)}`;
+
+export function formatServerBench(f: ServerBenchFigures): string {
+  const lines = [`nproc=${f.cores}, ${f.seconds} s per figure, 64 connections, load from 4 other processes`];
+  lines.push(
+    `${'endpoint, action'.padEnd(22)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'errors'.padStart(7)}`,
+  );
+  if (f.anchorSkipped !== null) lines.push(`PHP-FPM: omitido: ${f.anchorSkipped}`);
+  for (const r of f.anchor) lines.push(row(`PHP-FPM ${r.scenario}`, r));
+  for (const r of f.ours) lines.push(row(`Orvasta ${r.scenario} (${f.cores} proc)`, r));
+  lines.push('', 'Orvasta by server processes  verify req/s (p99 ms)   send req/s (p99 ms)');
+  for (const s of f.scaling)
+    lines.push(
+      `  ${String(s.processes).padStart(2)} process${s.processes === 1 ? ' ' : 'es'}             ${`${s.verify.perSecond} (${s.verify.p99.toFixed(2)})`.padEnd(22)} ${s.send.perSecond} (${s.send.p99.toFixed(2)})`,
+    );
+  lines.push(
+    '',
+    `GET / p99, 8 connections: idle ${f.getIdle.p99.toFixed(2)} ms (${f.getIdle.perSecond} req/s), during a login flood ${f.getDuringFlood.p99.toFixed(2)} ms (${f.getDuringFlood.perSecond} req/s, ${f.getDuringFlood.errors} errors)`,
+    `login flood (10 addresses x 60): ${JSON.stringify(f.flood)}`,
+  );
+  return lines.join('\n');
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const figures = await benchServer();
+  console.log(process.argv.includes('--json') ? JSON.stringify(figures) : formatServerBench(figures));
+}
