@@ -66,11 +66,11 @@ export function Sidebar(props: SidebarProps) {
       </div>
       <nav className="flex-1 space-y-5 px-3 pb-4">
         <section>
-          <h2 className="px-3 pb-2 text-[11px] font-boldr text-slate-500">Mapeo del Negocio</h2>
+          <h2 className="px-3 pb-2 text-[11px] font-bold text-slate-400">Mapeo del Negocio</h2>
           <ul className="space-y-1">{sectionsOfGroup('business').map(item)}</ul>
         </section>
         <section>
-          <h2 className="px-3 pb-2 text-[11px] font-boldr text-slate-500">5 Módulos de n8n IA</h2>
+          <h2 className="px-3 pb-2 text-[11px] font-bold text-slate-400">5 Módulos de n8n IA</h2>
           <ul className="space-y-1">{sectionsOfGroup('automation').map(item)}</ul>
         </section>
       </nav>
