@@ -18,6 +18,8 @@ export function browserStorageLock(): StorageLock {
 export interface DeviceData extends DeviceSnapshot {
   setAgent: (agent: SignedInAgent | null) => void;
   apply: <K extends CollectionName>(name: K, op: OpFor<K>) => void;
+  /** A collection's stored entries, damaged ones included (what a backup holds). */
+  entries: (name: CollectionName) => unknown[];
 }
 
 export interface DeviceDataOptions {
@@ -49,5 +51,6 @@ export function useDeviceData(store: LocalStore, options: DeviceDataOptions = {}
     ...snapshot,
     setAgent: (agent) => device.setAgent(agent),
     apply: (name, op) => void device.apply(name, op),
+    entries: (name) => device.entries(name),
   };
 }

@@ -11,7 +11,9 @@ export type RecordOf<K extends CollectionName> = Collections[K][number];
 export type CollectionOp<R extends { id: unknown }> =
   | { kind: 'add'; record: R }
   | { kind: 'update'; id: R['id']; change: (current: R) => R }
-  | { kind: 'remove'; id: R['id'] };
+  | { kind: 'remove'; id: R['id'] }
+  /** The whole collection becomes these entries, as they are (a restore): damaged ones included. */
+  | { kind: 'replace'; entries: readonly unknown[] };
 
 export type OpFor<K extends CollectionName> = CollectionOp<RecordOf<K>>;
 
@@ -37,5 +39,7 @@ export function applyOp<R extends { id: unknown }>(
         const record = decode(entry);
         return record === null || record.id !== op.id;
       });
+    case 'replace':
+      return [...op.entries];
   }
 }

@@ -116,6 +116,12 @@ export class DeviceStore {
     return this.flush(name);
   }
 
+  /** Every entry of a collection as this window holds it, damaged ones included, in stored order. */
+  entries(name: CollectionName): unknown[] {
+    const state = this.states[name];
+    return this.withPending(name, state.stored, state.pending);
+  }
+
   setAgent(agent: SignedInAgent | null): void {
     this.agent = agent;
     this.writeAgent();
