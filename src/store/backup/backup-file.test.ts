@@ -116,10 +116,19 @@ describe('a file that fails a check is refused with its reason', () => {
     const file = JSON.parse(text);
     const flipped = { ...file, cifrado: { ...file.cifrado, datos: flipFirstChar(file.cifrado.datos) } };
     const redated = { ...file, creado_en: '2020-01-01T00:00:00.000Z' };
+    const resalted = { ...file, cifrado: { ...file.cifrado, sal: flipFirstChar(file.cifrado.sal) } };
+    const renonced = { ...file, cifrado: { ...file.cifrado, nonce: flipFirstChar(file.cifrado.nonce) } };
+    const moreWork = { ...file, cifrado: { ...file.cifrado, iteraciones: file.cifrado.iteraciones + 1 } };
+    const cut = { ...file, cifrado: { ...file.cifrado, datos: file.cifrado.datos.slice(0, -8) } };
     for (const [candidate, passphrase] of [
       [text, 'incorrecta'],
+      [text, 'Correcta'],
       [JSON.stringify(flipped), 'correcta'],
       [JSON.stringify(redated), 'correcta'],
+      [JSON.stringify(resalted), 'correcta'],
+      [JSON.stringify(renonced), 'correcta'],
+      [JSON.stringify(moreWork), 'correcta'],
+      [JSON.stringify(cut), 'correcta'],
     ] as const) {
       const reading = await readBackup(candidate, check, passphrase);
       expect(reading.kind === 'refused' && reading.reason).toMatch(
@@ -127,6 +136,13 @@ describe('a file that fails a check is refused with its reason', () => {
       );
     }
   });
+});
+
+it('checks the contents of an encrypted file as thoroughly once it is opened', async () => {
+  const stored = { ...storedFixture(), servicios: { id: '1' } };
+  const text = await buildBackup({ stored, check, now, passphrase: 'correcta' });
+  const reading = await readBackup(text, check, 'correcta');
+  expect(reading.kind === 'refused' && reading.reason).toMatch(/Servicios del respaldo no es una lista/);
 });
 
 function flipFirstChar(base64: string): string {
