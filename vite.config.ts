@@ -2,6 +2,8 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
+import { constants as zlib } from 'node:zlib';
 import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { readEnvFiles } from './server/env-files.ts';
@@ -23,6 +25,17 @@ const stylesFirst: Plugin = {
     },
   },
 };
+
+// Text files are compressed once here, at the strongest settings, so the server only picks the
+// copy the browser accepts and never spends CPU on it per request.
+const precompressed = compression({
+  include: /\.(html|css|js|mjs|json|webmanifest|svg|txt|xml)$/,
+  algorithms: [
+    defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY } }),
+    defineAlgorithm('gzip', { level: zlib.Z_BEST_COMPRESSION }),
+  ],
+  logLevel: 'silent',
+});
 
 // A few settings describe one account or one address for both the browser and the server.
 // They are written once in .env (without the VITE_ prefix) and handed to the client here.
@@ -48,7 +61,7 @@ export default defineConfig(() => {
 
   return {
     base: './',
-    plugins: [react(), tailwindcss(), stylesFirst],
+    plugins: [react(), tailwindcss(), stylesFirst, precompressed],
     build: { rollupOptions: { input }, sourcemap: false },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -7,6 +7,7 @@ import { otpEndpoint } from './otp/plugin';
 import { ocrEndpoint, ocrPath } from './ocr/plugin';
 import { rememberClientAddress } from './net/client-address';
 import { boundRequestTime, serverTimeoutOptions } from './net/timeouts';
+import { servedFile } from './net/precompressed';
 
 /** The one server: the built client, plus the endpoints that later parts register here. */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
@@ -37,7 +38,10 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     cacheControl: false,
     etag: true,
     lastModified: true,
-    setHeaders(res, path) {
+    // The build writes .br and .gz copies of the text files: the one the browser accepts is sent.
+    preCompressed: true,
+    setHeaders(res, sent) {
+      const path = servedFile(sent);
       if (noStoreFiles.has(basename(path)) || path.endsWith('.html')) {
         res.header('Cache-Control', noStore);
         res.header('Pragma', 'no-cache');
