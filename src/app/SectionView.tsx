@@ -1,4 +1,6 @@
 import { Hourglass } from 'lucide-react';
+import { Suspense } from 'react';
+import { SectionLoading } from './SectionLoading';
 import { sectionEntry, type SectionData, type SectionId } from './sections';
 
 /** The section being shown and the data it was opened with, if any. */
@@ -40,5 +42,10 @@ export function SectionView({
       </section>
     );
   }
-  return <>{entry.view({ ...data, sectionId: current.id }, current.payload)}</>;
+  // The view's code may still be on its way the first time the section is opened.
+  return (
+    <Suspense fallback={<SectionLoading label="la sección" />}>
+      {entry.view({ ...data, sectionId: current.id }, current.payload)}
+    </Suspense>
+  );
 }

@@ -32,15 +32,28 @@ import {
   UserRoundSearch,
   type LucideIcon,
 } from 'lucide-react';
-import type { ComponentType, ReactNode } from 'react';
+import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import type { Collections } from '../store/samples';
 import type { ExtractedPolicy, SignedInAgent } from '../store/records';
-import { ProspectPipeline } from '../prospects';
-import { handoverFromProspect, PensionSimulator } from '../pension';
-import { AutomationPanel } from '../automation';
-import { CommissionReport, InsurerDirectory, ServiceCatalog } from '../catalogs';
-import { ClientDirectory, OcrPolicyScanner, PolicyFiles } from '../portfolio';
+import { loadProspectPipeline } from '../prospects';
+import { handoverFromProspect, loadPensionSimulator } from '../pension';
+import { loadAutomationPanel } from '../automation';
+import { loadCommissionReport, loadInsurerDirectory, loadServiceCatalog } from '../catalogs';
+import { loadClientDirectory, loadOcrPolicyScanner, loadPolicyFiles } from '../portfolio';
 import type { ShellActions } from './shell-actions';
+import { onDemand, SectionLoading } from './SectionLoading';
+
+// Each view's code is fetched when its section is first opened, each in a piece of its own, so the
+// first screen carries none of them and an open section never waits on another's code.
+const ProspectPipeline = onDemand(loadProspectPipeline);
+const PensionSimulator = onDemand(loadPensionSimulator);
+const ClientDirectory = onDemand(loadClientDirectory);
+const PolicyFiles = onDemand(loadPolicyFiles);
+const ServiceCatalog = onDemand(loadServiceCatalog);
+const InsurerDirectory = onDemand(loadInsurerDirectory);
+const CommissionReport = onDemand(loadCommissionReport);
+const AutomationPanel = onDemand(loadAutomationPanel);
+const OcrPolicyScanner = onDemand(loadOcrPolicyScanner);
 
 export type SectionGroup = 'business' | 'automation';
 
@@ -274,5 +287,28 @@ export interface OcrScannerProps {
   onExtractedPolicy: (extracted: ExtractedPolicy) => void;
 }
 
+/**
+ * The scanner's code is asked for the first time the dialog opens, never with the first screen;
+ * once opened it stays mounted, as the shell keeps it, and closes by its `isOpen`.
+ */
+function ScannerWhenOpened(props: OcrScannerProps) {
+  const [opened, setOpened] = useState(props.isOpen);
+  if (props.isOpen && !opened) setOpened(true);
+  if (!opened) return null;
+  return (
+    <Suspense
+      fallback={
+        props.isOpen ? (
+          <div className="fixed inset-x-3 top-1/3 z-50 mx-auto max-w-sm">
+            <SectionLoading label="el escáner" />
+          </div>
+        ) : null
+      }
+    >
+      <OcrPolicyScanner {...props} />
+    </Suspense>
+  );
+}
+
 /** The photo scanner dialog: the shell keeps one, over whichever section is shown. */
-export const ocrScanner: ComponentType<OcrScannerProps> | null = OcrPolicyScanner;
+export const ocrScanner: ComponentType<OcrScannerProps> | null = ScannerWhenOpened;

@@ -1,3 +1,6 @@
 /** What the rest of the app may use from the pension simulator. */
-export { PensionSimulator, type PensionSimulatorProps } from './PensionSimulator';
+export type { PensionSimulatorProps } from './PensionSimulator';
+/** The simulator view; its code is fetched the first time the section is opened. */
+export const loadPensionSimulator = () =>
+  import('./PensionSimulator').then((module) => module.PensionSimulator);
 export { handoverFromProspect, type PensionHandover } from './handover';

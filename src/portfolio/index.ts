@@ -5,6 +5,13 @@ export {
   parseAmount,
   type PolicyContext,
 } from './extracted-policy';
-export { ClientDirectory, type ClientDirectoryProps } from './ClientDirectory';
-export { PolicyFiles, type PolicyFilesProps } from './PolicyFiles';
-export { OcrPolicyScanner, type OcrPolicyScannerProps } from './OcrPolicyScanner';
+export type { ClientDirectoryProps } from './ClientDirectory';
+/** The directory view; its code is fetched the first time the section is opened. */
+export const loadClientDirectory = () => import('./ClientDirectory').then((module) => module.ClientDirectory);
+export type { PolicyFilesProps } from './PolicyFiles';
+/** The policy files view; its code is fetched the first time the section is opened. */
+export const loadPolicyFiles = () => import('./PolicyFiles').then((module) => module.PolicyFiles);
+export type { OcrPolicyScannerProps } from './OcrPolicyScanner';
+/** The photo scanner dialog; its code is fetched the first time it is opened. */
+export const loadOcrPolicyScanner = () =>
+  import('./OcrPolicyScanner').then((module) => module.OcrPolicyScanner);
