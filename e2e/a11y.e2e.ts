@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seriousViolations } from './support/axe';
+import { n8nTest } from './support/n8n-stand-in';
+import { dialogCases, openDialog } from './support/dialogs';
 import { openSection, sectionIds } from './support/sections';
 import { signInBeforeLoad } from './support/session';
 
@@ -13,7 +15,7 @@ test.describe('no serious or critical accessibility findings', () => {
     for (let index = 0; index < (await tabs.count()); index += 1) {
       await tabs.nth(index).click();
       await expect(tabs.nth(index)).toHaveAttribute('aria-selected', 'true');
-      expect(await seriousViolations(page), `tab ${index + 1}`).toEqual([]);
+      expect.soft(await seriousViolations(page), `tab ${index + 1}`).toEqual([]);
     }
   });
 
@@ -26,23 +28,63 @@ test.describe('no serious or critical accessibility findings', () => {
     for (const id of ids) {
       await openSection(page, id);
       if (testInfo.project.name === 'phone') await page.setViewportSize({ width: 390, height: 844 });
-      expect(await seriousViolations(page), id).toEqual([]);
+      // Every section is checked even when an earlier one has findings, so one run lists them all.
+      expect.soft(await seriousViolations(page), id).toEqual([]);
     }
   });
 
-  test('the prospect dialog and the dispatch dialog', async ({ page }) => {
+  test('every dialog', async ({ page }, testInfo) => {
     await signInBeforeLoad(page);
     await page.goto('/');
-    await page
-      .getByRole('region', { name: /Prospectos/ })
-      .getByRole('button', { name: '+ Prospecto' })
-      .click();
-    await expect(page.getByRole('dialog')).toBeVisible();
-    expect(await seriousViolations(page), 'prospect dialog').toEqual([]);
-    await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: '+ Proyecto Pensión' }).click();
+    const size =
+      testInfo.project.name === 'phone' ? { width: 390, height: 844 } : { width: 1280, height: 800 };
+    for (const dialog of dialogCases) {
+      await openDialog(page, dialog, size);
+      expect.soft(await seriousViolations(page), `${dialog.name} dialog`).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
+  });
+
+  n8nTest(
+    'the pension screen with every notice, and a dispatch that did not go out',
+    async ({ page, n8nUnreachable }, testInfo) => {
+      expect(n8nUnreachable).toMatch(/^http:/);
+      await signInBeforeLoad(page);
+      await page.goto('/');
+      await openSection(page, 'pensiones');
+      if (testInfo.project.name === 'phone') await page.setViewportSize({ width: 390, height: 844 });
+      const simulator = page.getByRole('region', { name: 'Simulador de Pensiones IMSS (Ley 73 y 97)' });
+      const edges: [label: string, value: string][] = [
+        ['Semanas Cotizadas', '499'],
+        ['Salario Promedio Diario ($)', '2714.26'],
+        ['Hijos menores / estudiantes (+10% c/u)', '4'],
+      ];
+      for (const [label, value] of edges) await simulator.getByLabel(label, { exact: true }).fill(value);
+      await expect(simulator.locator('[data-notice]:visible')).toHaveCount(3);
+      expect.soft(await seriousViolations(page), 'every Ley 73 notice').toEqual([]);
+      await simulator.getByRole('button', { name: 'Ley 97' }).click();
+      await expect(simulator.locator('[data-notice="ley97"]:visible')).toHaveCount(1);
+      expect.soft(await seriousViolations(page), 'the Ley 97 notice').toEqual([]);
+
+      await simulator.getByRole('button', { name: 'Enviar al Cliente' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Generar PDF, Guardar en Servidor & Enviar' });
+      await dialog.getByRole('button', { name: 'Generar, Guardar & Enviar Ahora' }).click();
+      await expect(dialog.getByRole('alert')).toBeVisible();
+      expect.soft(await seriousViolations(page), 'dispatch that did not go out').toEqual([]);
+    },
+  );
+
+  n8nTest('the dispatch confirmation', async ({ page, n8nSink }, testInfo) => {
+    await signInBeforeLoad(page);
+    await page.goto('/');
+    await openSection(page, 'pensiones');
+    if (testInfo.project.name === 'phone') await page.setViewportSize({ width: 390, height: 844 });
     await page.getByRole('button', { name: 'Enviar al Cliente' }).click();
-    await expect(page.getByRole('dialog')).toBeVisible();
-    expect(await seriousViolations(page), 'dispatch dialog').toEqual([]);
+    const dialog = page.getByRole('dialog', { name: 'Generar PDF, Guardar en Servidor & Enviar' });
+    await dialog.getByRole('button', { name: 'Generar, Guardar & Enviar Ahora' }).click();
+    await n8nSink.firstRequest;
+    await expect(dialog.getByText('Dictamen enviado a n8n')).toBeVisible({ timeout: 15_000 });
+    expect.soft(await seriousViolations(page), 'dispatch confirmation').toEqual([]);
   });
 });

@@ -71,9 +71,9 @@ function DispatchForm(props: DispatchDialogProps) {
           onChange={(event) => props.onDestinationChange(event.target.value)}
           placeholder="cliente@ejemplo.com"
           aria-describedby={`${fieldId}-hint`}
-          className="mt-1 block min-h-11 w-full rounded-lg border border-slate-700 bg-slate-950 px-3 py-2 text-base text-slate-100 placeholder:text-slate-500 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-500/40 md:text-sm"
+          className="mt-1 block min-h-11 w-full rounded-lg border border-slate-700 bg-slate-950 px-3 py-2 text-base text-slate-100 placeholder:text-slate-400 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-500/40 md:text-sm"
         />
-        <span id={`${fieldId}-hint`} className="mt-1 block text-xs text-slate-500">
+        <span id={`${fieldId}-hint`} className="mt-1 block text-xs text-slate-400">
           Se enviará un correo con el membrete oficial del Agente de Seguros y el PDF adjunto.
         </span>
       </div>
@@ -168,7 +168,7 @@ function ConfirmationView({
           // The form's button that had the focus is gone; the way out takes it.
           autoFocus
           onClick={onDone}
-          className="inline-flex min-h-11 items-center justify-center rounded-lg bg-emerald-600 px-4 text-sm font-semibold text-white hover:bg-emerald-500"
+          className="inline-flex min-h-11 items-center justify-center rounded-lg bg-emerald-700 px-4 text-sm font-semibold text-white hover:bg-emerald-800"
         >
           Cerrar
         </button>

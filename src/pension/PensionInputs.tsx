@@ -13,9 +13,9 @@ interface PensionInputsProps {
 }
 
 const fieldClass =
-  'mt-1 block min-h-11 w-full rounded-lg border border-slate-700 bg-slate-950 px-3 py-2 text-base text-slate-100 placeholder:text-slate-500 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-500/40 md:min-h-10 md:text-sm';
+  'mt-1 block min-h-11 w-full rounded-lg border border-slate-700 bg-slate-950 px-3 py-2 text-base text-slate-100 placeholder:text-slate-400 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-500/40 md:min-h-10 md:text-sm';
 const labelClass = 'block text-sm font-semibold text-slate-300';
-const hintClass = 'mt-1 block text-xs font-normal text-slate-500';
+const hintClass = 'mt-1 block text-xs font-normal text-slate-400';
 const checkClass = 'size-5 shrink-0 accent-indigo-500';
 
 /**
@@ -188,7 +188,7 @@ export function PensionInputs({ input, onChange, regimeNotice }: PensionInputsPr
           onChange={(event) => onChange({ age: Math.round(Number(event.target.value)) })}
           className="mt-2 block h-11 w-full accent-indigo-500"
         />
-        <div className="flex justify-between text-xs text-slate-500" aria-hidden="true">
+        <div className="flex justify-between text-xs text-slate-400" aria-hidden="true">
           <span>60 (75%)</span>
           <span>65 (100%)</span>
         </div>

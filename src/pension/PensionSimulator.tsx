@@ -238,7 +238,7 @@ export function PensionSimulator({ handover, agent = null }: PensionSimulatorPro
             <button
               type="button"
               onClick={openDispatch}
-              className="inline-flex min-h-11 shrink-0 items-center justify-center rounded-lg bg-sky-600 px-4 text-sm font-semibold text-white hover:bg-sky-500"
+              className="inline-flex min-h-11 shrink-0 items-center justify-center rounded-lg bg-sky-700 px-4 text-sm font-semibold text-white hover:bg-sky-800"
             >
               Enviar al Cliente
             </button>
