@@ -1,5 +1,5 @@
 import { Database, ShieldCheck, X } from 'lucide-react';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { showMessage } from '../shared/browser/dialogs';
 import { hashPassword, verifyPassword } from '../shared/password-hash';
 import { settings } from '../shared/settings';
@@ -41,6 +41,8 @@ interface AccessScreenProps {
   onActivateAgent: (agent: Agente) => void;
   onCancel?: () => void;
   canCancel: boolean;
+  /** Drawn in the database tab under its tables, e.g. the way into "Respaldo". */
+  extraDatabaseContent?: ReactNode;
 }
 
 const emptyEnrolment: EnrolmentFields = { nombre: '', email: '', telefono: '', cedula: '' };
@@ -300,7 +302,12 @@ export function AccessScreen(props: AccessScreenProps) {
               onSubmit={() => void submitActivation()}
             />
           )}
-          {tab === 'db_info' && <DbInfoTab pendingCount={pendingAgents.length} />}
+          {tab === 'db_info' && (
+            <>
+              <DbInfoTab pendingCount={pendingAgents.length} />
+              {props.extraDatabaseContent}
+            </>
+          )}
         </div>
       </section>
     </div>

@@ -3,6 +3,10 @@ import { LocalStore, type KeyValueStorage } from '../store/local-store';
 import { askYesNo, showMessage } from '../shared/browser/dialogs';
 import { settings } from '../shared/settings';
 import { AccessScreen } from '../access';
+import { BackupEntry } from './backup/BackupEntry';
+import { BackupPanel } from './backup/BackupPanel';
+import { BackupReminder } from './backup/BackupReminder';
+import { useBackup } from './backup/use-backup';
 import { BottomNav } from './BottomNav';
 import { computeHeaderFigures } from './header-figures';
 import { ocrScanner, startSection, type SelectSection } from './sections';
@@ -19,7 +23,8 @@ const browserStorage = (): KeyValueStorage => window.localStorage;
 /** The root view: owns the signed-in agent and every collection, and draws the shell around the sections. */
 export function App({ storage = browserStorage }: { storage?: () => KeyValueStorage }) {
   const [store] = useState(() => new LocalStore(storage));
-  const { agent, setAgent, collections, lists, apply, unsaved } = useDeviceData(store);
+  const { agent, setAgent, collections, lists, apply, unsaved, entries } = useDeviceData(store);
+  const backup = useBackup({ store, entries, apply });
   const [current, setCurrent] = useState<CurrentSection>({
     id: startSection,
     payload: undefined,
@@ -58,6 +63,8 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
   const figures = useMemo(() => computeHeaderFigures(collections), [collections]);
 
   const warning = unsaved ? <StorageWarning /> : null;
+  // "Respaldo" is for a signed-in agent only: the sidebar on wide windows, the access screen's database tab on phones.
+  const backupDialog = backup.isOpen && agent !== null ? <BackupPanel backup={backup} /> : null;
 
   if (agent === null || accessOpen) {
     return (
@@ -74,7 +81,9 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
           }}
           onSavePendingAgent={(pending) => collectionActions.add('pendingAgents', pending)}
           onActivateAgent={(activated) => collectionActions.add('agents', activated)}
+          extraDatabaseContent={agent !== null ? <BackupEntry backup={backup} inAccess /> : undefined}
         />
+        {backupDialog}
       </>
     );
   }
@@ -91,6 +100,7 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
         onSelectSection={selectSection}
         onLogout={logout}
         onOpenAuth={() => setAccessOpen(true)}
+        backup={<BackupEntry backup={backup} />}
       />
       <main className="min-w-0 flex-1 space-y-5 px-3 pb-24 pt-4 sm:px-6 md:pb-8 md:pt-6 print:p-0">
         <ShellHeader
@@ -102,6 +112,7 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
           onOpenOcrScanner={() => setOcrScannerOpen(true)}
           onLogout={logout}
         />
+        <BackupReminder backup={backup} />
         <SectionErrorBoundary key={sectionViewKey(current)}>
           <SectionView
             current={current}
@@ -122,6 +133,7 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
           onExtractedPolicy={actions.onExtractedPolicy}
         />
       )}
+      {backupDialog}
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { LogOut, RefreshCw, ShieldCheck } from 'lucide-react';
+import type { ReactNode } from 'react';
 import type { SignedInAgent } from '../store/records';
 import { sectionsOfGroup, type BadgeSource, type SectionEntry, type SectionId } from './sections';
 
@@ -10,6 +11,8 @@ interface SidebarProps {
   onSelectSection: (id: SectionId) => void;
   onLogout: () => void;
   onOpenAuth: () => void;
+  /** Drawn in the agent block, under the status: the way into "Respaldo". */
+  backup?: ReactNode;
 }
 
 export function Sidebar(props: SidebarProps) {
@@ -88,6 +91,7 @@ export function Sidebar(props: SidebarProps) {
             {currentUser?.estatus ? currentUser.estatus : 'Activo'}
           </span>
         </p>
+        {props.backup}
         <button
           type="button"
           onClick={props.onOpenAuth}

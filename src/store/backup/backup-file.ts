@@ -89,6 +89,10 @@ export async function buildBackup(options: {
 
 const refused = (reason: string): BackupReading => ({ kind: 'refused', reason });
 
+/** Also said before a file is read at all, when its size alone is too much. */
+export const tooLargeReason =
+  'El archivo es demasiado grande para ser un respaldo de Orvasta (máximo 25 MB).';
+
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -127,8 +131,7 @@ export async function readBackup(
   check: RecordCheck,
   passphrase?: string,
 ): Promise<BackupReading> {
-  if (text.length > maxBackupBytes)
-    return refused('El archivo es demasiado grande para ser un respaldo de Orvasta (máximo 25 MB).');
+  if (text.length > maxBackupBytes) return refused(tooLargeReason);
   let file: unknown;
   try {
     file = JSON.parse(text);

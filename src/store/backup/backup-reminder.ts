@@ -14,6 +14,8 @@ export interface BackupStatus {
   digestAtBackup: string | null;
   /** ISO time from which the weekly reminder counts: first use, last backup or last reminder. */
   remindedAt: string | null;
+  /** The agent has read that this browser may clear the site's data; it is not said again. */
+  storageNoticeRead?: boolean;
 }
 
 export const emptyBackupStatus: BackupStatus = { lastBackupAt: null, digestAtBackup: null, remindedAt: null };
@@ -31,6 +33,7 @@ export function parseBackupStatus(text: string | null): BackupStatus {
       lastBackupAt: textOrNull(v.lastBackupAt),
       digestAtBackup: typeof v.digestAtBackup === 'string' ? v.digestAtBackup : null,
       remindedAt: textOrNull(v.remindedAt),
+      storageNoticeRead: v.storageNoticeRead === true,
     };
   } catch {
     return emptyBackupStatus;

@@ -1,0 +1,24 @@
+import { useId } from 'react';
+import { DialogHeader, ModalFrame } from '../../shared/ui';
+import { BackupDownload } from './BackupDownload';
+import { lastBackupText } from './BackupEntry';
+import { BackupRestore } from './BackupRestore';
+import type { BackupControls } from './use-backup';
+
+/** "Respaldo": download everything the device holds, or put a backup in its place. */
+export function BackupPanel({ backup }: { backup: BackupControls }) {
+  const titleId = useId();
+  return (
+    <ModalFrame titleId={titleId} onClose={backup.close}>
+      <DialogHeader titleId={titleId} title="Respaldo" onClose={backup.close} closeLabel="Cerrar respaldo" />
+      <div className="space-y-6 overflow-y-auto px-5 py-4 text-sm text-slate-200">
+        <p className="text-xs text-slate-400">
+          Todo lo que guardas vive solo en este navegador. Un respaldo lo guarda en un archivo que puedes
+          llevar a otro dispositivo. {lastBackupText(backup.lastBackupAt)}
+        </p>
+        <BackupDownload backup={backup} />
+        <BackupRestore backup={backup} />
+      </div>
+    </ModalFrame>
+  );
+}

@@ -1,0 +1,131 @@
+import { useState, type ChangeEvent } from 'react';
+import { Button, Field } from '../../shared/ui';
+import type { Backup } from '../../store/backup/backup-file';
+import { formatMoment, summaryRows } from '../../store/backup/backup-summary';
+import type { BackupControls } from './use-backup';
+
+type Step =
+  | { kind: 'idle' }
+  | { kind: 'busy'; text: string }
+  | { kind: 'refused'; reason: string }
+  | { kind: 'locked'; file: File; error: string }
+  | { kind: 'ready'; backup: Backup; passphrase?: string }
+  | { kind: 'restored'; undoFileName: string };
+
+const unchanged = 'No se cambió nada.';
+const refusal = (reason: string) => (reason.endsWith(unchanged) ? reason : `${reason} ${unchanged}`);
+
+/** "Restaurar respaldo": read a file, show what it holds beside the device, replace after a yes. */
+export function BackupRestore({ backup }: { backup: BackupControls }) {
+  const [step, setStep] = useState<Step>({ kind: 'idle' });
+  const [passphrase, setPassphrase] = useState('');
+
+  const readFile = async (file: File, given?: string) => {
+    setStep({ kind: 'busy', text: 'Revisando el archivo…' });
+    const reading = await backup.read(file, given);
+    if (reading.kind === 'ok') setStep({ kind: 'ready', backup: reading.backup, passphrase: given });
+    else if (reading.kind === 'passphrase-needed') setStep({ kind: 'locked', file, error: '' });
+    else if (given !== undefined) setStep({ kind: 'locked', file, error: refusal(reading.reason) });
+    else setStep({ kind: 'refused', reason: refusal(reading.reason) });
+  };
+
+  const chooseFile = (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    // The same file may be chosen again after a change to it.
+    event.target.value = '';
+    setPassphrase('');
+    if (file) void readFile(file);
+  };
+
+  const restore = async (chosen: Backup, given?: string) => {
+    setStep({ kind: 'busy', text: 'Restaurando…' });
+    const outcome = await backup.restore(chosen, given);
+    setStep(outcome.kind === 'restored' ? outcome : { kind: 'ready', backup: chosen, passphrase: given });
+  };
+
+  const device = step.kind === 'ready' ? backup.deviceCounts() : null;
+
+  return (
+    <section aria-labelledby="backup-restore-title" className="space-y-3 border-t border-slate-800 pt-4">
+      <h4 id="backup-restore-title" className="font-bold text-white">
+        Restaurar respaldo
+      </h4>
+      <Field
+        label="Archivo de respaldo (.json)"
+        type="file"
+        accept=".json,application/json"
+        onChange={chooseFile}
+        hint="Se revisa el archivo completo antes de cambiar algo."
+      />
+      {step.kind === 'busy' && <p role="status">{step.text}</p>}
+      {step.kind === 'refused' && (
+        <p role="alert" className="rounded-lg bg-rose-950/50 p-2 text-rose-200">
+          {step.reason}
+        </p>
+      )}
+      {step.kind === 'locked' && (
+        <form
+          className="space-y-2"
+          onSubmit={(event) => {
+            event.preventDefault();
+            if (passphrase !== '') void readFile(step.file, passphrase);
+          }}
+        >
+          <Field
+            label="Frase de acceso del respaldo"
+            type="password"
+            autoComplete="current-password"
+            value={passphrase}
+            onChange={(event) => setPassphrase(event.target.value)}
+            hint="Este respaldo está cifrado."
+            error={step.error || undefined}
+          />
+          <Button type="submit" disabled={passphrase === ''}>
+            Abrir respaldo
+          </Button>
+        </form>
+      )}
+      {step.kind === 'ready' && device && (
+        <div className="space-y-3">
+          <table className="w-full text-left text-xs">
+            <caption className="pb-2 text-left text-sm text-slate-300">
+              Respaldo del {formatMoment(step.backup.createdAt)}
+            </caption>
+            <thead className="text-slate-400">
+              <tr>
+                <th scope="col" className="py-1 pr-2 font-semibold">
+                  Colección
+                </th>
+                <th scope="col" className="py-1 pr-2 text-right font-semibold">
+                  En el respaldo
+                </th>
+                <th scope="col" className="py-1 text-right font-semibold">
+                  Ahora en este dispositivo
+                </th>
+              </tr>
+            </thead>
+            <tbody>
+              {summaryRows(step.backup, device).map((row) => (
+                <tr key={row.name} data-collection={row.name} className="border-t border-slate-800">
+                  <th scope="row" className="py-1 pr-2 font-normal">
+                    {row.label}
+                  </th>
+                  <td className="py-1 pr-2 text-right tabular-nums">{row.inBackup}</td>
+                  <td className="py-1 text-right tabular-nums">{row.onDevice}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          <Button variant="danger" onClick={() => void restore(step.backup, step.passphrase)}>
+            Restaurar respaldo
+          </Button>
+        </div>
+      )}
+      {step.kind === 'restored' && (
+        <p role="status" className="rounded-lg bg-emerald-950/50 p-2 text-emerald-200">
+          Respaldo restaurado. Antes se descargó una copia de lo que había: {step.undoFileName}
+        </p>
+      )}
+    </section>
+  );
+}
