@@ -137,6 +137,22 @@ describe('writing', () => {
     expect(ids).toEqual(expect.arrayContaining(['a0', 'b0', 'a4', 'b4', '1', '2', '3']));
   });
 
+  it('two windows adding in the same millisecond store two records with two identifiers', () => {
+    const first = device();
+    const store = new LocalStore(() => first.storage, { error: vi.fn() });
+    const second = renderHook(() => useDeviceData(store, { lock: runAtOnce, now: () => now }));
+    act(() => first.data().apply('prospects', { kind: 'add', record: prospect('1798047723928', 'Uno') }));
+    act(() =>
+      second.result.current.apply('prospects', { kind: 'add', record: prospect('1798047723928', 'Dos') }),
+    );
+    const stored = (first.stored(prospectsKey) as Prospect[]).map((record) => `${record.id} ${record.name}`);
+    expect(stored.slice(0, 2)).toEqual(['1798047723929 Dos', '1798047723928 Uno']);
+    expect(second.result.current.lists.prospects.map((record) => record.id).slice(0, 2)).toEqual([
+      '1798047723929',
+      '1798047723928',
+    ]);
+  });
+
   it('warns while storage refuses writes and saves every refused change after a later write succeeds', () => {
     const { data, storage, stored } = device();
     storage.full = true;

@@ -7,7 +7,7 @@ import { utcDate } from '../shared/dates';
  * runtime's own, which in the browser is the device's.
  */
 export function groupedAmount(amount: number, locale?: string): string {
-  return Number(amount).toLocaleString(locale);
+  return amount.toLocaleString(locale);
 }
 
 function prospectCsvColumns(locale?: string): CsvColumn<Prospect>[] {

@@ -29,9 +29,8 @@ export type WhatsAppMessageKind = 'sisec' | 'pedir-semanas';
 export type StepKind = 'proyecto-listo' | 'semanas' | 'otro';
 
 export function stepKind(status: string): StepKind {
-  const text = status ?? '';
-  if (text.includes('Proyecto Listo')) return 'proyecto-listo';
-  if (text.includes('Semanas')) return 'semanas';
+  if (status.includes('Proyecto Listo')) return 'proyecto-listo';
+  if (status.includes('Semanas')) return 'semanas';
   return 'otro';
 }
 

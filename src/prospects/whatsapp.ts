@@ -18,5 +18,5 @@ export function buildProspectWhatsAppLink(
   sisecUrl: string = settings.sisecUrl,
   base: string = settings.whatsappLinkBase,
 ): string {
-  return whatsappLink(prospect.phone ?? '', prospectMessage(kind, prospect.name ?? '', sisecUrl), true, base);
+  return whatsappLink(prospect.phone, prospectMessage(kind, prospect.name, sisecUrl), true, base);
 }

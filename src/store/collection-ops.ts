@@ -17,18 +17,60 @@ export type CollectionOp<R extends { id: unknown }> =
 
 export type OpFor<K extends CollectionName> = CollectionOp<RecordOf<K>>;
 
+/** The identifier one millisecond later in a clock-made scheme; an id of another form is kept as it is. */
+const laterText = (id: string): string => (/^\d+$/.test(id) ? String(Number(id) + 1) : id);
+const laterNumber = (id: number): number => (Number.isSafeInteger(id) ? id + 1 : id);
+
 /**
- * Applies a change to the stored entries. Adds go first; updates and removals touch only usable
- * records with the same `id` (compared with its kind), so a damaged entry stays exactly as stored.
+ * How a new record's clock-made identifier moves on when another record already holds it: two
+ * windows saving in the same millisecond make the same one. Agents take the id of the pending
+ * record they were activated from, so theirs never moves.
+ */
+export const laterIds: { [K in CollectionName]: ((id: RecordOf<K>['id']) => RecordOf<K>['id']) | null } = {
+  prospects: laterText,
+  agents: null,
+  pendingAgents: laterNumber,
+  clientes: laterNumber,
+  polizas: laterNumber,
+  servicios: laterText,
+  aseguradoras: (id) => {
+    const clock = /^(asg-)(\d+)$/.exec(id);
+    return clock ? `${clock[1]}${laterText(clock[2] ?? '')}` : id;
+  },
+};
+
+/** The record as added: with the first free identifier of its scheme when its own is taken. */
+function withFreeId<R extends { id: unknown }>(
+  record: R,
+  entries: readonly unknown[],
+  decode: (entry: unknown) => R | null,
+  later: (id: R['id']) => R['id'],
+): R {
+  const taken = new Set(entries.map((entry) => decode(entry)?.id));
+  if (!taken.has(record.id)) return record;
+  let id = record.id;
+  while (taken.has(id)) {
+    const next = later(id);
+    if (next === id) return record;
+    id = next;
+  }
+  return { ...record, id };
+}
+
+/**
+ * Applies a change to the stored entries. Adds go first (given `later`, with an identifier no usable
+ * record holds yet); updates and removals touch only usable records with the same `id` (compared
+ * with its kind), so a damaged entry stays exactly as stored.
  */
 export function applyOp<R extends { id: unknown }>(
   entries: readonly unknown[],
   op: CollectionOp<R>,
   decode: (entry: unknown) => R | null,
+  later?: ((id: R['id']) => R['id']) | null,
 ): unknown[] {
   switch (op.kind) {
     case 'add':
-      return [op.record, ...entries];
+      return [later ? withFreeId(op.record, entries, decode, later) : op.record, ...entries];
     case 'update':
       return entries.map((entry) => {
         const record = decode(entry);

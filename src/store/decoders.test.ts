@@ -47,6 +47,27 @@ describe('usable and damaged records', () => {
     ],
     ['service whose activo is text', 'servicios', changed('servicios', 'activo', 'sí'), false],
     ['pending agent without e-mail', 'pendingAgents', changed('pendingAgents', 'email', undefined), false],
+    ['agent without a uuid', 'agents', changed('agents', 'uuid', undefined), false],
+    [
+      'insurer whose commission is text',
+      'aseguradoras',
+      changed('aseguradoras', 'comision_base_gmm', '18'),
+      false,
+    ],
+    ['insurer without a status', 'aseguradoras', changed('aseguradoras', 'estatus', undefined), false],
+    ['service with no requirements', 'servicios', changed('servicios', 'requisitos', []), true],
+    [
+      'pending agent who chose a password',
+      'pendingAgents',
+      changed('pendingAgents', 'password_hash', 'h'),
+      true,
+    ],
+    [
+      'prospect whose commission is NaN',
+      'prospects',
+      changed('prospects', 'estimatedCommission', NaN),
+      false,
+    ],
     // Optional fields may be absent, never of another kind; unknown fields are kept.
     ['client without an address', 'clientes', changed('clientes', 'direccion', undefined), true],
     ['client with a numeric address', 'clientes', changed('clientes', 'direccion', 5), false],

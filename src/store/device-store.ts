@@ -1,5 +1,5 @@
 import { utcDate } from '../shared/dates';
-import { applyOp, type OpFor, type RecordOf } from './collection-ops';
+import { applyOp, laterIds, type OpFor, type RecordOf } from './collection-ops';
 import { decodeCollection, decodeRecord, type DecodedCollection } from './decoders';
 import { collectionKeys, collectionNames, currentUserKey, type CollectionName } from './keys';
 import type { LocalStore } from './local-store';
@@ -173,7 +173,13 @@ export class DeviceStore {
     pending: readonly OpFor<CollectionName>[],
   ): unknown[] {
     return pending.reduce<unknown[]>(
-      (entries, op) => applyOp(entries, op, (entry) => decodeRecord(name, entry)),
+      (entries, op) =>
+        applyOp(
+          entries,
+          op,
+          (entry) => decodeRecord(name, entry),
+          laterIds[name] as ((id: string | number) => string | number) | null,
+        ),
       this.baseEntries(name, stored),
     );
   }
