@@ -184,6 +184,23 @@ test.describe('client directory', () => {
       direccion: '',
     });
 
+    // Every opening sets the form again: a cancelled edit leaves nothing behind for a new client.
+    await press(
+      clientRows(page)
+        .filter({ hasText: 'Roberto' })
+        .getByRole('button', { name: /^Editar expediente/ }),
+      testInfo,
+    );
+    await expect(editor.getByLabel('RFC / CURP')).toHaveValue('HECR650312HDFRSB04');
+    await press(editor.getByRole('button', { name: 'Cancelar' }), testInfo);
+    await expect(editor).toBeHidden();
+    await press(directory(page).getByRole('button', { name: '+ Nuevo Cliente' }), testInfo);
+    for (const label of ['Nombre Completo *', 'Teléfono / WhatsApp *', 'Correo Electrónico', 'RFC / CURP'])
+      await expect(dialog.getByLabel(label)).toHaveValue('');
+    await expect(dialog.getByLabel('Estatus del Cliente')).toHaveValue('Prospecto');
+    await press(dialog.getByRole('button', { name: 'Cerrar' }), testInfo);
+    await expect(dialog).toBeHidden();
+
     // A declined question changes nothing; an accepted one removes the client and keeps its policies.
     const target = clientRows(page).filter({ hasText: 'Roberto' });
     let question = answerNextDialog(page, false);
@@ -196,6 +213,13 @@ test.describe('client directory', () => {
     await expect(clientRows(page)).toHaveCount(2);
     expect((await stored(page, clientesKey)).map((c) => c.id)).toEqual([now, 12]);
     expect((await stored(page, polizasKey)).map((p) => p.cliente_id)).toEqual([1, 1]);
+    // They still show the name and phone copied into them.
+    await openSection(page, testInfo, 'polizas');
+    await expect(policyRows(page)).toHaveCount(2);
+    for (const row of await policyRows(page).all()) {
+      await expect(row).toContainText('Roberto "Beto" Hernández');
+      await expect(row).toContainText('55 8765 4321');
+    }
   });
 
   test('searches and filters the table only; the CSV holds every client, byte for byte', async ({
@@ -209,6 +233,9 @@ test.describe('client directory', () => {
     await directory(page).getByLabel('Buscar cliente').fill('');
     await directory(page).getByLabel('Filtrar por estatus').selectOption('Poliza Emitida');
     await expect(clientRows(page)).toHaveCount(1);
+    await expect(directory(page).getByRole('heading')).toContainText('2 en MySQL'); // every client
+    await expect(clientRows(page).first().locator('[data-tone]')).toHaveText('Poliza Emitida');
+    await expect(clientRows(page).first().locator('[data-tone]')).toHaveAttribute('data-tone', 'green');
 
     const link = clientRows(page).first().getByRole('link', { name: '📱 WhatsApp' });
     await expect(link).toHaveAttribute(
@@ -290,6 +317,9 @@ test.describe('policy files', () => {
   }, testInfo) => {
     await files(page).getByLabel('Filtrar por ramo').selectOption('GMM');
     await expect(policyRows(page)).toHaveCount(1);
+    // The cards count the whole collection, not the rows shown.
+    await expect(page.locator('[data-policy-figure="count"]')).toHaveText('4');
+    await expect(page.locator('[data-policy-figure="due"]')).toHaveText('2');
     const csv = await downloaded(
       page,
       testInfo,
@@ -381,5 +411,121 @@ test.describe('policy files', () => {
     await question;
     await expect(policyRows(page)).toHaveCount(4);
     expect((await stored(page, polizasKey)).map((p) => p.id)).toEqual([now, 101, 102, 104]);
+  });
+});
+
+test.describe('a policy read from a photo, and the form that is set only once', () => {
+  // What a capture may leave behind: a holder's name read from the document, a line and an insurer
+  // the form does not offer, and an end date that is no date.
+  const captured = policy(105, 0, {
+    numero_poliza: '98765',
+    cliente_id: 12,
+    cliente_nombre: 'JUAN TITULAR LEÍDO',
+    cliente_telefono: '5500000000',
+    tipo_seguro: 'Pensión',
+    aseguradora: 'Detectada en Documento',
+    monto_prima: 9870.5,
+    vigencia_fin: '01/12/2027',
+    porcentaje_comision: 16,
+  });
+
+  test.beforeEach(async ({ page }, testInfo) => {
+    await startWith(page, { clientes: [clientA, clientB], polizas: [captured, policy(101, 1)] });
+    await openSection(page, testInfo, 'polizas');
+    await expect(policyRows(page)).toHaveCount(2);
+  });
+
+  test('is listed, searched and exported; an end date that is no date shows "Sin fecha"', async ({
+    page,
+  }, testInfo) => {
+    const row = policyRow(page, '98765');
+    await expect(row.locator('[data-days-tone]')).toHaveText('Sin fecha');
+    await expect(row.locator('[data-days-tone]')).toHaveAttribute('data-days-tone', 'grey');
+    await expect(row.locator('[data-tone]')).toHaveText('Activa'); // neither in the window nor expired
+    await expect(row).toContainText('01/12/2027');
+    await expect(page.locator('[data-policy-figure="due"]')).toHaveText('1');
+
+    const search = files(page).getByLabel('Buscar póliza');
+    const line = files(page).getByLabel('Filtrar por ramo');
+    const cases = [
+      ['987', 'all', ['98765']],
+      ['juan titular', 'all', ['98765']],
+      ['detectada', 'all', ['98765']],
+      ['patricia', 'all', []], // the client record is not searched, only the name copied in
+      ['', 'Auto', ['POL-1']], // a line outside the five shows only under "Ramos"
+      ['', 'all', ['98765', 'POL-1']],
+    ] as const;
+    for (const [query, ramo, shown] of cases) {
+      await search.fill(query);
+      await line.selectOption(ramo);
+      await expect(policyRows(page).locator('td:first-child p:first-child')).toHaveText([...shown]);
+    }
+
+    const csv = await downloaded(
+      page,
+      testInfo,
+      files(page).getByRole('button', { name: 'Exportar pólizas a Excel (.csv)' }),
+    );
+    const expected =
+      '\uFEFFID,No. Póliza,Cliente,Aseguradora,Tipo,Prima Anual,Inicio,Fin,Días Restantes,Estatus\r\n' +
+      '105,"98765","JUAN TITULAR LEÍDO","Detectada en Documento","Pensión","$9870.5",2026-01-01,01/12/2027,,"Activa"\r\n' +
+      '101,"POL-1","Roberto ""Beto"" Hernández","GNP Seguros","Auto","$12000",2026-01-01,2026-12-24,1,"Activa"';
+    expect(csv.bytes.equals(Buffer.from(expected, 'utf8'))).toBe(true);
+  });
+
+  test('an edit copies the client in and keeps what the form does not offer; "+ Póliza" then holds those values', async ({
+    page,
+  }, testInfo) => {
+    await press(policyRow(page, '98765').getByRole('button', { name: 'Editar póliza 98765' }), testInfo);
+    const editor = page.getByRole('dialog', { name: '✏️ Editar Póliza de Seguro' });
+    await expect(editor.getByLabel('Cliente Asegurado *')).toHaveValue('12');
+    await expect(editor.getByLabel('Aseguradora')).toHaveValue('Detectada en Documento');
+    await expect(editor.getByLabel('Ramo de Seguro')).toHaveValue('Pensión');
+    await expect(editor.getByLabel('Vigencia Fin (Vencimiento)')).toHaveValue('');
+    // The date field is required: the platform's own prompt keeps the dialog open.
+    await press(editor.getByRole('button', { name: 'Guardar Cambios' }), testInfo);
+    await expect(editor).toBeVisible();
+    await editor.getByLabel('Vigencia Fin (Vencimiento)').fill('2027-12-01');
+    await press(editor.getByRole('button', { name: 'Guardar Cambios' }), testInfo);
+    await expect(editor).toBeHidden();
+    const edited = (await stored(page, polizasKey)).find((p) => p.id === 105);
+    expect(edited).toEqual({
+      ...captured,
+      cliente_nombre: 'Patricia Gómez',
+      cliente_telefono: '5554321098',
+      vigencia_fin: '2027-12-01',
+    });
+
+    // The form is not reset by a save, nor by a cancel: a new policy starts from the edited values.
+    const adding = page.getByRole('dialog', { name: '➕ Alta en polizas_seguros' });
+    for (const close of ['Cancelar', 'Cerrar']) {
+      await press(files(page).getByRole('button', { name: '+ Póliza' }), testInfo);
+      await expect(adding.getByLabel('Número de Póliza *')).toHaveValue('98765');
+      await expect(adding.getByLabel('Vigencia Fin (Vencimiento)')).toHaveValue('2027-12-01');
+      await expect(adding.getByLabel('Aseguradora')).toHaveValue('Detectada en Documento');
+      await expect(adding.getByLabel('Prima Anual ($ MXN) *')).toHaveValue('9870.5');
+      await expect(adding.getByLabel('Comisión del Agente (%)')).toHaveValue('16');
+      await press(adding.getByRole('button', { name: close }), testInfo);
+      await expect(adding).toBeHidden();
+    }
+    await press(files(page).getByRole('button', { name: '+ Póliza' }), testInfo);
+    await press(adding.getByRole('button', { name: 'Registrar Póliza' }), testInfo);
+    await expect(adding).toBeHidden();
+    const [second] = await stored(page, polizasKey);
+    expect(second).toEqual({ ...edited, id: now, agente_id: testAgent.id });
+    await expect(policyRows(page)).toHaveCount(3);
+
+    // Leaving the section drops the form; coming back starts from fresh values and the first client.
+    await openSection(page, testInfo, 'clientes');
+    await openSection(page, testInfo, 'polizas');
+    await press(files(page).getByRole('button', { name: '+ Póliza' }), testInfo);
+    await expect(adding.getByLabel('Cliente Asegurado *')).toHaveValue('1');
+    await expect(adding.getByLabel('Número de Póliza *')).toHaveValue('');
+    await expect(adding.getByLabel('Aseguradora')).toHaveValue('GNP Seguros');
+    await expect(adding.getByLabel('Ramo de Seguro')).toHaveValue('Auto');
+    await expect(adding.getByLabel('Prima Anual ($ MXN) *')).toHaveValue('14500');
+    await expect(adding.getByLabel('Vigencia Fin (Vencimiento)')).toHaveValue('2027-12-23');
+    await expect(adding.getByLabel('Alerta Renovación (Días antes)')).toHaveValue('30');
+    await expect(adding.getByLabel('Comisión del Agente (%)')).toHaveValue('15');
   });
 });

@@ -14,29 +14,36 @@ export interface GeminiRequest {
       role?: string;
       parts?: { inlineData?: { mimeType?: string; data?: string }; text?: string }[];
     }[];
+    [other: string]: unknown;
   };
 }
 
+/** What the stand-in answers a request with: the model's text, now or once the journey says so. */
+export type FakeAnswer = (request: GeminiRequest) => string | Promise<string>;
+
 /**
  * Stands in for the Gemini service on a loopback port the system picks: it records each request
- * and answers with the text the journey set (by default a policy as a fenced JSON block).
+ * and answers with the text the journey set (by default a policy as a fenced JSON block). The
+ * journey may change the answer between requests, or hold one until it releases it.
  */
 export async function startFakeGemini(answerText: string) {
   const seen: GeminiRequest[] = [];
+  let answer: FakeAnswer = () => answerText;
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
       const header = req.headers['x-goog-api-key'];
-      seen.push({
+      const request: GeminiRequest = {
         url: req.url ?? '',
         apiKey: Array.isArray(header) ? header[0] : header,
         body: JSON.parse(Buffer.concat(chunks).toString('utf8') || '{}') as GeminiRequest['body'],
+      };
+      seen.push(request);
+      void Promise.resolve(answer(request)).then((text) => {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ candidates: [{ content: { role: 'model', parts: [{ text }] } }] }));
       });
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.end(
-        JSON.stringify({ candidates: [{ content: { role: 'model', parts: [{ text: answerText }] } }] }),
-      );
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
@@ -45,7 +52,15 @@ export async function startFakeGemini(answerText: string) {
   return {
     url: `http://127.0.0.1:${port}`,
     seen,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    /** Every later request is answered this way. */
+    answerWith(next: FakeAnswer | string) {
+      answer = typeof next === 'string' ? () => next : next;
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
   };
 }
 

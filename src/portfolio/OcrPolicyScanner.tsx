@@ -1,4 +1,4 @@
-import { CheckCircle2, ImageUp, LoaderCircle } from 'lucide-react';
+import { Camera, CheckCircle2, ImageUp, LoaderCircle } from 'lucide-react';
 import { useId, useRef, useState, type ChangeEvent } from 'react';
 import type { ExtractedPolicy } from '../store/records';
 import { Button, DialogHeader, ModalFrame } from '../shared/ui';
@@ -44,6 +44,7 @@ export function OcrPolicyScanner({
   const [notice, setNotice] = useState<string | null>(null);
   const tickets = useRef(0);
   const picker = useRef<HTMLInputElement>(null);
+  const camera = useRef<HTMLInputElement>(null);
 
   const pick = async (event: ChangeEvent<HTMLInputElement>) => {
     const file = event.target.files?.[0];
@@ -89,6 +90,17 @@ export function OcrPolicyScanner({
           aria-label="Elegir imagen de la póliza"
           onChange={(event) => void pick(event)}
         />
+        {/* A phone's own chooser may offer only the gallery; this one goes straight to the camera. */}
+        <input
+          ref={camera}
+          type="file"
+          accept="image/*"
+          capture="environment"
+          className="sr-only"
+          tabIndex={-1}
+          aria-label="Tomar foto de la póliza"
+          onChange={(event) => void pick(event)}
+        />
         {state === 'empty' ? (
           <>
             <button
@@ -102,6 +114,10 @@ export function OcrPolicyScanner({
               </span>
               <span className="text-xs text-slate-400">Soporta JPG, PNG hasta 5MB</span>
             </button>
+            <Button variant="secondary" className="w-full md:hidden" onClick={() => camera.current?.click()}>
+              <Camera className="size-4" aria-hidden="true" />
+              Tomar foto con la cámara
+            </Button>
             {notice && (
               <p role="alert" className="text-sm font-semibold text-rose-300">
                 {notice}

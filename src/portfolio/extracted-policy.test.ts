@@ -100,4 +100,23 @@ describe('policy built from an extraction', () => {
     });
     expect(policy).not.toHaveProperty('deducible');
   });
+
+  it.each([
+    ['a number', 98765, '98765'],
+    ['true', true, 'true'],
+    ['an object', { folio: 'A-1' }, '{"folio":"A-1"}'],
+    ['a list', ['AXA', 2], '["AXA",2]'],
+  ])('keeps %s read where a text belongs in its text form', (_case, value, stored) => {
+    const policy = buildPolicyFromExtraction(
+      { numeroPoliza: value, aseguradora: value, asegurado: value, ramo: value, vigenciaFin: value },
+      context,
+    );
+    expect(policy).toMatchObject({
+      numero_poliza: stored,
+      aseguradora: stored,
+      cliente_nombre: stored,
+      tipo_seguro: stored,
+      vigencia_fin: stored,
+    });
+  });
 });

@@ -1,5 +1,6 @@
 import { utcDate } from '../shared/dates';
 import type { Cliente, ExtractedPolicy, Poliza } from '../store/records';
+import { textOf } from './text-of';
 
 /** Stands in for the client when a policy is captured before any client exists; never stored as a client. */
 const generalClient = { id: 1, nombre: 'Cliente General', telefono: '5500000000' } as const;
@@ -33,10 +34,9 @@ export interface PolicyContext {
 /** Turns what the photo capture read into a policy, with a default for every missing field. */
 export function buildPolicyFromExtraction(extracted: ExtractedPolicy, context: PolicyContext): Poliza {
   const client = context.clientes[0] ?? generalClient;
-  const text = (value: unknown, fallback: string): string => {
-    const chosen = orElse(value, fallback);
-    return typeof chosen === 'string' ? chosen : String(chosen);
-  };
+  // A text read from the photo is kept as it is; any other value (the model may answer a number or
+  // an object) is kept in its text form, since a stored policy holds texts in these fields.
+  const text = (value: unknown, fallback: string): string => textOf(orElse(value, fallback));
   return {
     id: context.now,
     agente_id: typeof context.agentId === 'number' && context.agentId !== 0 ? context.agentId : 1,
