@@ -79,6 +79,9 @@ test.describe('the five module sections', () => {
         'true',
       );
       await expect(page.getByRole('button', { name: triggerName })).toBeEnabled();
+      await expect(panel(page).getByText('Programación Automática:').locator('..')).toHaveText(
+        'Programación Automática:El flujo se ejecuta automáticamente a las 09:00 AM (Zona Horaria America/Mexico_City). Consulta en tu base de datos vuvave31_backend la tabla polizas_seguros, filtra las que vencen en menos de 30 días, redacta un mensaje con IA de acuerdo al ramo y aseguradora, y despacha a la cola alertas_renovacion_queue y WhatsApp.',
+      );
       await expect(page.getByRole('heading', { name: queueTitle })).toHaveCount(
         module.id === 'n8n-retencion' ? 1 : 0,
       );
@@ -91,6 +94,14 @@ test.describe('the five module sections', () => {
       await noSidewaysScroll(page);
       await page.getByRole('tab', { name: 'Configuración JSON para n8n' }).click();
       await expect(page.getByTestId('workflow-definition')).toContainText('"name": "🟢 Orvasta - Retención');
+      const steps = page.getByRole('tabpanel').getByRole('listitem');
+      await expect(steps).toHaveText([
+        `Ve a ${n8nBase}/home/workflows`,
+        'Haz clic en + Add Workflow > botón de tres puntos (⋮) o presiona Ctrl + V.',
+        'Pega este JSON copiado con el botón de arriba y se creará todo el árbol con el Cron 9 AM, MySQL vuvave31 y nodo IA.',
+      ]);
+      await expect(steps.first().getByRole('link')).toHaveAttribute('href', `${n8nBase}/home/workflows`);
+      await expect(steps.first().getByRole('link')).toHaveAttribute('target', '_blank');
       await noSidewaysScroll(page);
     });
   }

@@ -40,18 +40,21 @@ function refused(port: number): Promise<boolean> {
   });
 }
 
+const pollMs = 100;
+
 /**
- * Takes the port's lock. The time spent waiting for another journey to give it up is added to
- * this test's own time limit: a test must not fail because the journeys before it were slow.
+ * Takes the port's lock. Every pause spent waiting for another journey to give it up is added to
+ * this test's own time limit as it passes (the wait counts against the limit while the fixture is
+ * being set up, so adding it only at the end is too late once the queue is longer than the limit):
+ * a test must not fail because the journeys before it were slow.
  */
-async function lockN8nPort(testInfo: TestInfo): Promise<() => Promise<void>> {
-  const started = Date.now();
-  const release = await takeN8nPort();
-  if (testInfo.timeout > 0) testInfo.setTimeout(testInfo.timeout + (Date.now() - started));
-  return release;
+function lockN8nPort(testInfo: TestInfo): Promise<() => Promise<void>> {
+  return takeN8nPort(() => {
+    if (testInfo.timeout > 0) testInfo.setTimeout(testInfo.timeout + pollMs);
+  });
 }
 
-async function takeN8nPort(): Promise<() => Promise<void>> {
+async function takeN8nPort(onPause: () => void): Promise<() => Promise<void>> {
   for (;;) {
     try {
       await mkdir(lockDir);
@@ -62,7 +65,10 @@ async function takeN8nPort(): Promise<() => Promise<void>> {
       const holder = Number(await readFile(join(lockDir, 'pid'), 'utf8').catch(() => 'NaN'));
       // A holder that died left its lock behind; a lock without a pid yet is being taken.
       if (Number.isInteger(holder) && !alive(holder)) await rm(lockDir, { recursive: true, force: true });
-      else await new Promise((wait) => setTimeout(wait, 100));
+      else {
+        onPause();
+        await new Promise((wait) => setTimeout(wait, pollMs));
+      }
     }
   }
 }

@@ -14,8 +14,11 @@ import { runTrigger, workflowsUrl, type TriggerResult } from './trigger';
 import { useCopyMark } from './use-copy-mark';
 import { renewalRetentionWorkflow, workflowDefinitionText, workflowFileName } from './workflow';
 
-/** The queue's sample items are scheduled for the day the app started. */
-const appStartedAt = Date.now();
+/**
+ * The queue's sample items are scheduled for the day the app started: the page's own start, not
+ * the moment this module is first loaded, which can be later when sections load on demand.
+ */
+const appStartedAt = Math.floor(performance.timeOrigin);
 const modules = automationModules(settings);
 const n8nWorkflows = workflowsUrl(settings.n8nBaseUrl);
 const definitionText = workflowDefinitionText(renewalRetentionWorkflow);
