@@ -1,0 +1,301 @@
+import { readFile } from 'node:fs/promises';
+import { expect, test, type Download, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { signInBeforeLoad } from './support/session';
+
+const collectionKeys = [
+  'orvasta_db_agents_v1',
+  'orvasta_pending_agents_v1',
+  'orvasta_clientes_v1',
+  'orvasta_polizas_v1',
+  'orvasta_servicios_v1',
+  'orvasta_aseguradoras_v1',
+  'orvasta_prospects_v1',
+];
+
+const prospectName = 'Ana "Respaldo" Núñez';
+const clientName = 'Lucía Fernández Ñandú';
+const serviceName = 'Seguro de Hogar Integral ✓';
+
+const isPhone = (testInfo: TestInfo) => testInfo.project.name === 'phone';
+
+async function press(target: Locator, testInfo: TestInfo): Promise<void> {
+  if (isPhone(testInfo)) await target.tap();
+  else await target.click();
+}
+
+/** The seven collections exactly as the page's storage holds them. */
+function storedTexts(page: Page): Promise<(string | null)[]> {
+  return page.evaluate((keys) => keys.map((key) => localStorage.getItem(key)), collectionKeys);
+}
+
+async function openSection(page: Page, testInfo: TestInfo, id: string) {
+  const nav = isPhone(testInfo)
+    ? page.getByRole('navigation', { name: 'Navegación móvil' })
+    : page.getByRole('complementary', { name: 'Navegación principal' });
+  await press(nav.locator(`[data-section="${id}"]`), testInfo);
+}
+
+/** A prospect, a client and a service, each added through its own section. */
+async function addRecords(page: Page, testInfo: TestInfo) {
+  await openSection(page, testInfo, 'prospectos');
+  await press(
+    page.getByRole('main').getByRole('button', { name: '+ Prospecto', exact: true }).last(),
+    testInfo,
+  );
+  let dialog = page.getByRole('dialog', { name: '➕ Registrar Nuevo Prospecto' });
+  await dialog.getByLabel('Nombre Completo *').fill(prospectName);
+  await dialog.getByLabel('Teléfono / WhatsApp *').fill('5512345678');
+  await press(dialog.getByRole('button', { name: 'Guardar Prospecto' }), testInfo);
+  await expect(dialog).toBeHidden();
+
+  await openSection(page, testInfo, 'clientes');
+  await press(page.getByRole('main').getByRole('button', { name: '+ Nuevo Cliente' }).last(), testInfo);
+  dialog = page.getByRole('dialog', { name: '➕ Alta en Clientes Asegurados' });
+  await dialog.getByLabel('Nombre Completo *').fill(clientName);
+  await dialog.getByLabel('Teléfono / WhatsApp *').fill('5587654321');
+  await dialog.getByLabel('RFC / CURP').fill('FENL900101MDF');
+  await press(dialog.getByRole('button', { name: 'Registrar en MySQL' }), testInfo);
+  await expect(dialog).toBeHidden();
+
+  await openSection(page, testInfo, 'servicios');
+  await press(page.getByRole('main').getByRole('button', { name: '+ Agregar Servicio' }).last(), testInfo);
+  dialog = page.getByRole('dialog', { name: '➕ Agregar Nuevo Servicio al Catálogo' });
+  await dialog.getByLabel('Nombre del Servicio *').fill(serviceName);
+  await press(dialog.getByRole('button', { name: 'Agregar Servicio' }), testInfo);
+  await expect(dialog).toBeHidden();
+
+  const texts = await storedTexts(page);
+  for (const name of [prospectName, clientName, serviceName])
+    expect(texts.some((text) => text?.includes(JSON.stringify(name).slice(1, -1)))).toBe(true);
+}
+
+/**
+ * Opens "Respaldo" the way the agent reaches it: the sidebar's agent block on a wide window, the
+ * database tab of the access screen that "Accesos / OTP" opens on a phone.
+ */
+async function openBackup(page: Page, testInfo: TestInfo): Promise<Locator> {
+  if (isPhone(testInfo)) {
+    await press(page.getByRole('button', { name: 'Accesos / OTP' }), testInfo);
+    await press(page.getByRole('tab', { name: 'Credenciales y tablas MySQL vuvave31_backend' }), testInfo);
+    await press(page.getByTestId('access-screen').getByRole('button', { name: 'Respaldo' }), testInfo);
+  } else {
+    await press(page.getByRole('complementary').getByRole('button', { name: 'Respaldo' }), testInfo);
+  }
+  const dialog = page.getByRole('dialog', { name: 'Respaldo' });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+async function closeBackup(page: Page, testInfo: TestInfo) {
+  await press(page.getByRole('button', { name: 'Cerrar respaldo' }), testInfo);
+  if (isPhone(testInfo))
+    await press(page.getByRole('button', { name: 'Cerrar modal y volver al ERP' }), testInfo);
+}
+
+async function downloadOf(
+  page: Page,
+  start: () => Promise<void>,
+): Promise<{ name: string; path: string; text: string }> {
+  const downloading: Promise<Download> = page.waitForEvent('download');
+  await start();
+  const download = await downloading;
+  const path = await download.path();
+  return { name: download.suggestedFilename(), path, text: await readFile(path, 'utf8') };
+}
+
+/** Clears the site's storage and opens the app again, signed in, on whatever the first start writes. */
+async function clearSiteStorage(page: Page) {
+  await page.evaluate(() => {
+    localStorage.clear();
+    sessionStorage.clear();
+  });
+  await page.reload();
+  await expect(page.getByTestId('sidebar-agent')).toHaveText('Valeria Ruiz Campos');
+  const texts = await storedTexts(page);
+  expect(texts.join()).not.toContain('Núñez');
+  return texts;
+}
+
+const fileInput = (dialog: Locator) => dialog.getByLabel('Archivo de respaldo (.json)');
+
+/** Answers the next yes/no question with "yes" and tells what it asked. */
+function acceptNextQuestion(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (question) => {
+      resolve(question.message());
+      void question.accept();
+    });
+  });
+}
+
+test.beforeEach(async ({ page }) => {
+  await signInBeforeLoad(page);
+  await page.goto('/');
+});
+
+test('a backup restored on a cleared device gives back every record byte for byte, and a second window shows them', async ({
+  page,
+  context,
+}, testInfo) => {
+  await addRecords(page, testInfo);
+  const before = await storedTexts(page);
+
+  let dialog = await openBackup(page, testInfo);
+  await expect(dialog.getByTestId('backup-file-note')).toHaveText(
+    'Sin frase de acceso, el archivo lo puede leer quien lo obtenga: contiene los datos personales de tus clientes y las contraseñas cifradas de los agentes.',
+  );
+  const backup = await downloadOf(page, () =>
+    press(dialog.getByRole('button', { name: 'Descargar respaldo' }), testInfo),
+  );
+  expect(backup.name).toBe(`Orvasta_Respaldo_${new Date().toISOString().slice(0, 10)}.json`);
+  const file = JSON.parse(backup.text);
+  expect(file).toMatchObject({ formato: 'orvasta-respaldo', version: 1, cifrado: false });
+  expect(collectionKeys.map((key) => JSON.stringify(file.colecciones[key]))).toEqual(before);
+  expect(file).not.toHaveProperty('colecciones.orvasta_current_user_v1');
+  await expect(dialog.getByRole('status').filter({ hasText: 'Respaldo listo' })).toHaveText(
+    `Respaldo listo: ${backup.name}`,
+  );
+  await closeBackup(page, testInfo);
+  if (!isPhone(testInfo)) await expect(page.getByTestId('last-backup')).toContainText('Último respaldo:');
+
+  const cleared = await clearSiteStorage(page);
+  const second = await context.newPage();
+  await signInBeforeLoad(second);
+  await second.goto('/');
+  await expect(second.getByTestId('sidebar-agent')).toHaveText('Valeria Ruiz Campos');
+  await expect(second.getByText(prospectName)).toHaveCount(0);
+
+  // Files that fail a check change nothing and say why.
+  dialog = await openBackup(page, testInfo);
+  const newer = JSON.stringify({ ...file, version: 2 });
+  for (const [name, content, reason] of [
+    [
+      'notas.json',
+      'esto no es un respaldo',
+      'El archivo no es un respaldo de Orvasta: no contiene JSON válido. No se cambió nada.',
+    ],
+    ['nuevo.json', newer, /versión más nueva de Orvasta \(formato 2\).*No se cambió nada\./],
+  ] as const) {
+    await fileInput(dialog).setInputFiles({
+      name,
+      mimeType: 'application/json',
+      buffer: Buffer.from(content),
+    });
+    await expect(dialog.getByRole('alert')).toHaveText(reason);
+    await expect(dialog.getByRole('button', { name: 'Restaurar respaldo' })).toHaveCount(0);
+  }
+  expect(await storedTexts(page)).toEqual(cleared);
+
+  await fileInput(dialog).setInputFiles(backup.path);
+  const prospectsRow = dialog.locator('tr[data-collection="prospects"]');
+  await expect(prospectsRow).toContainText(`Prospectos${JSON.parse(before[6] ?? '[]').length}`);
+  await expect(dialog.getByRole('table')).toContainText('Respaldo del');
+  const asked = acceptNextQuestion(page);
+  const undo = await downloadOf(page, () =>
+    press(dialog.getByRole('button', { name: 'Restaurar respaldo' }), testInfo),
+  );
+  expect(await asked).toMatch(
+    /^¿Reemplazar todos los datos de este dispositivo por los del respaldo del .*deshacerlo\.$/,
+  );
+  // The undo file holds what the device held just before.
+  expect(undo.name).toBe(`Orvasta_Respaldo_antes_de_restaurar_${new Date().toISOString().slice(0, 10)}.json`);
+  const undoFile = JSON.parse(undo.text);
+  expect(collectionKeys.map((key) => JSON.stringify(undoFile.colecciones[key]))).toEqual(cleared);
+  await expect(dialog.getByRole('status').filter({ hasText: 'Respaldo restaurado' })).toContainText(
+    undo.name,
+  );
+
+  await expect.poll(() => storedTexts(page)).toEqual(before);
+  // The other window took the restored collections in, as with any change.
+  await expect(second.getByText(prospectName)).toBeVisible();
+  expect(await storedTexts(second)).toEqual(before);
+  await closeBackup(page, testInfo);
+  await expect(page.getByText(prospectName)).toBeVisible();
+});
+
+test('an encrypted backup hides its records and restores only with its passphrase', async ({
+  page,
+}, testInfo) => {
+  await addRecords(page, testInfo);
+  const before = await storedTexts(page);
+
+  let dialog = await openBackup(page, testInfo);
+  await dialog.getByLabel('Frase de acceso (opcional)').fill('mi frase secreta');
+  await dialog.getByLabel('Repite la frase de acceso').fill('mi frase');
+  await expect(dialog.getByText('Las dos frases no coinciden.')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: 'Descargar respaldo' })).toBeDisabled();
+  await dialog.getByLabel('Repite la frase de acceso').fill('mi frase secreta');
+  await expect(dialog.getByTestId('backup-file-note')).toContainText('El archivo irá cifrado.');
+  const backup = await downloadOf(page, () =>
+    press(dialog.getByRole('button', { name: 'Descargar respaldo' }), testInfo),
+  );
+  for (const secret of ['Núñez', 'Respaldo\\"', 'Fern', 'FENL900101MDF', 'password_hash'])
+    expect(backup.text).not.toContain(secret);
+  await closeBackup(page, testInfo);
+
+  const cleared = await clearSiteStorage(page);
+  dialog = await openBackup(page, testInfo);
+  await fileInput(dialog).setInputFiles(backup.path);
+  await dialog.getByLabel('Frase de acceso del respaldo').fill('otra frase');
+  await press(dialog.getByRole('button', { name: 'Abrir respaldo' }), testInfo);
+  await expect(dialog.getByRole('alert')).toHaveText(
+    'La frase de acceso no es correcta o el archivo fue alterado. No se cambió nada.',
+  );
+  expect(await storedTexts(page)).toEqual(cleared);
+
+  await dialog.getByLabel('Frase de acceso del respaldo').fill('mi frase secreta');
+  await press(dialog.getByRole('button', { name: 'Abrir respaldo' }), testInfo);
+  const asked = acceptNextQuestion(page);
+  const undo = await downloadOf(page, () =>
+    press(dialog.getByRole('button', { name: 'Restaurar respaldo' }), testInfo),
+  );
+  await asked;
+  // The undo file of an encrypted restore is encrypted too.
+  expect(JSON.parse(undo.text)).toMatchObject({ cifrado: { algoritmo: 'AES-GCM' } });
+  await expect.poll(() => storedTexts(page)).toEqual(before);
+});
+
+test('a "no" to the restore question changes nothing and saves nothing', async ({ page }, testInfo) => {
+  await addRecords(page, testInfo);
+  let dialog = await openBackup(page, testInfo);
+  const backup = await downloadOf(page, () =>
+    press(dialog.getByRole('button', { name: 'Descargar respaldo' }), testInfo),
+  );
+  await closeBackup(page, testInfo);
+  const cleared = await clearSiteStorage(page);
+
+  dialog = await openBackup(page, testInfo);
+  await fileInput(dialog).setInputFiles(backup.path);
+  let downloads = 0;
+  page.on('download', () => (downloads += 1));
+  page.once('dialog', (question) => void question.dismiss());
+  await press(dialog.getByRole('button', { name: 'Restaurar respaldo' }), testInfo);
+  await expect(dialog.getByRole('button', { name: 'Restaurar respaldo' })).toBeVisible();
+  expect(await storedTexts(page)).toEqual(cleared);
+  expect(downloads).toBe(0);
+});
+
+test('when the browser will not keep the storage, the agent is told once, beside "Respaldo"', async ({
+  page,
+}, testInfo) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(navigator, 'storage', {
+      value: { persisted: async () => false, persist: async () => false },
+    });
+  });
+  await page.reload();
+  if (isPhone(testInfo)) {
+    await press(page.getByRole('button', { name: 'Accesos / OTP' }), testInfo);
+    await press(page.getByRole('tab', { name: 'Credenciales y tablas MySQL vuvave31_backend' }), testInfo);
+  }
+  const entry = page.getByTestId('backup-entry').filter({ visible: true });
+  await expect(entry.getByTestId('storage-notice')).toContainText(
+    'Este navegador podría borrar los datos de Orvasta si pasan días sin abrirla.',
+  );
+  await expect(entry.getByTestId('last-backup')).toHaveText('Aún no hay respaldos de este dispositivo.');
+  await press(entry.getByRole('button', { name: 'Entendido' }), testInfo);
+  await expect(entry.getByTestId('storage-notice')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('sidebar-agent')).toHaveText('Valeria Ruiz Campos');
+  await expect(page.getByTestId('storage-notice')).toHaveCount(0);
+});
