@@ -103,22 +103,27 @@ export async function startPhpAnchor(
   // The anchor's own settings, moved to this run's folder, port and database.
   const place = (text: string) => text.replaceAll('/tmp/anchor', dir).replaceAll('18190', String(port));
   const fpm = place(await readFile(join(source, 'php-fpm.conf'), 'utf8'))
-    .replace('@CHILDREN@', String(availableParallelism()))
-    .replace('@PERSISTENT@', '1')
+    .replaceAll('@CHILDREN@', String(availableParallelism()))
+    .replaceAll('@PERSISTENT@', '1')
     .replace(/^env\[OTP_DB_HOST\].*$/m, `env[OTP_DB_HOST] = ${db.host}`)
     .replace(/^env\[OTP_DB_PORT\].*$/m, `env[OTP_DB_PORT] = ${db.port}`)
     .replace(/^env\[OTP_DB_NAME\].*$/m, `env[OTP_DB_NAME] = ${database}`);
   await writeFile(join(dir, 'php-fpm.conf'), fpm);
   await writeFile(join(dir, 'nginx.conf'), place(await readFile(join(source, 'nginx.conf'), 'utf8')));
 
+  // What they say when they fail to start goes into the reason, since the folder is removed.
+  let said = '';
+  const hear = (chunk: Buffer) => (said = (said + chunk.toString('utf8')).slice(-2000));
   const fpmProcess = spawn(join('/usr/sbin', fpmBin), ['-F', '-y', join(dir, 'php-fpm.conf')], {
-    stdio: 'ignore',
+    stdio: ['ignore', 'ignore', 'pipe'],
   });
+  fpmProcess.stderr?.on('data', hear);
   const nginx = spawn(
     'nginx',
     ['-c', join(dir, 'nginx.conf'), '-e', join(dir, 'nginx.err'), '-g', 'daemon off;'],
-    { stdio: 'ignore' },
+    { stdio: ['ignore', 'ignore', 'pipe'] },
   );
+  nginx.stderr?.on('data', hear);
   const close = async () => {
     await Promise.all([stop(nginx), stop(fpmProcess)]);
     await admin.query(`DROP DATABASE IF EXISTS \`${database}\``).catch(() => undefined);
@@ -127,7 +132,8 @@ export async function startPhpAnchor(
   const url = `http://127.0.0.1:${port}/otp.php`;
   if (!(await waitFor(url, 10_000)) || !existsSync(join(dir, 'php-fpm.sock'))) {
     await close();
-    return { ok: false, reason: `nginx o php-fpm no arrancaron (ver ${dir})` };
+    const last = said.trim().split('\n').at(-1) ?? '';
+    return { ok: false, reason: `nginx o php-fpm no arrancaron${last === '' ? '' : `: ${last}`}` };
   }
   return { ok: true, anchor: { url, database, close } };
 }

@@ -100,5 +100,12 @@ describe.each(backends)('two server processes on one port, on %s', (_name, makeB
     expect(
       (await postFrom('127.0.0.2', url, { action: 'send', email: 'otra@orvasta.test' })).json.success,
     ).toBe(true);
+    // Asked all at once, many in one turn of each process's loop: every one is still counted once.
+    const burst = await Promise.all(
+      Array.from({ length: 24 }, (_, i) =>
+        postFrom('127.0.0.3', url, { action: 'verify', email: `r${i}@orvasta.test`, otp: '000000' }),
+      ),
+    );
+    expect(burst.filter((answer) => answer.json.success === true)).toHaveLength(6);
   }, 60_000);
 });

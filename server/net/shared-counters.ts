@@ -64,15 +64,24 @@ export class WindowCounters {
   }
 }
 
-interface CounterAsk {
-  orvastaCounter: { id: number; op: CounterOp; key: string; windowMs: number };
+/** One question to the primary: [id, op, key, windowMs]; one answer: [id, current, ttl]. */
+type Ask = [number, CounterOp, string, number];
+type Answer = [number, number, number];
+
+// The questions a worker asks within one turn of its event loop travel as one message, and their
+// answers as one message back: under load the cost of a message, not of counting, is what the
+// primary spends its time on.
+interface CounterAsks {
+  orvastaCounters: Ask[];
 }
-interface CounterAnswer {
-  orvastaCounter: { id: number } & WindowCount;
+interface CounterAnswers {
+  orvastaCounters: Answer[];
 }
 
-const isAsk = (message: unknown): message is CounterAsk =>
-  typeof message === 'object' && message !== null && 'orvastaCounter' in message;
+const isBatch = (message: unknown): message is CounterAsks | CounterAnswers =>
+  typeof message === 'object' &&
+  message !== null &&
+  Array.isArray((message as { orvastaCounters?: unknown }).orvastaCounters);
 
 /** Set by the primary on its workers: their counts live in the primary. */
 export const sharedCountersEnv = 'ORVASTA_SHARED_COUNTERS';
@@ -80,31 +89,39 @@ export const sharedCountersEnv = 'ORVASTA_SHARED_COUNTERS';
 /** In the primary: answers every worker's counter questions from one set of counts. */
 export function serveCounters(counters = new WindowCounters()): WindowCounters {
   cluster.on('message', (worker: Worker, message: unknown) => {
-    if (!isAsk(message)) return;
-    const { id, op, key, windowMs } = message.orvastaCounter;
-    const answer: CounterAnswer = { orvastaCounter: { id, ...counters.apply(op, key, windowMs) } };
-    if (worker.isConnected()) worker.send(answer);
+    if (!isBatch(message)) return;
+    const answers: Answer[] = (message as CounterAsks).orvastaCounters.map(([id, op, key, windowMs]) => {
+      const { current, ttl } = counters.apply(op, key, windowMs);
+      return [id, current, ttl];
+    });
+    const reply: CounterAnswers = { orvastaCounters: answers };
+    if (worker.isConnected()) worker.send(reply);
   });
   return counters;
+}
+
+interface Waiting {
+  resolve: (count: WindowCount) => void;
+  reject: (error: Error) => void;
+  timer: NodeJS.Timeout;
 }
 
 /** In a worker: the counts are the primary's; an answer that does not come in time is an error. */
 class PrimaryCounters implements CounterBackend {
   private next = 0;
-  private readonly waiting = new Map<
-    number,
-    { resolve: (count: WindowCount) => void; reject: (error: Error) => void; timer: NodeJS.Timeout }
-  >();
+  private readonly waiting = new Map<number, Waiting>();
+  private batch: Ask[] = [];
 
   constructor(private readonly timeoutMs = 2000) {
     process.on('message', (message: unknown) => {
-      if (!isAsk(message)) return;
-      const { id, current, ttl } = (message as unknown as CounterAnswer).orvastaCounter;
-      const pending = this.waiting.get(id);
-      if (pending === undefined) return;
-      this.waiting.delete(id);
-      clearTimeout(pending.timer);
-      pending.resolve({ current, ttl });
+      if (!isBatch(message)) return;
+      for (const [id, current, ttl] of (message as CounterAnswers).orvastaCounters) {
+        const pending = this.waiting.get(id);
+        if (pending === undefined) continue;
+        this.waiting.delete(id);
+        clearTimeout(pending.timer);
+        pending.resolve({ current, ttl });
+      }
     });
   }
 
@@ -117,13 +134,27 @@ class PrimaryCounters implements CounterBackend {
       }, this.timeoutMs);
       timer.unref();
       this.waiting.set(id, { resolve, reject, timer });
-      const ask: CounterAsk = { orvastaCounter: { id, op, key, windowMs } };
-      process.send?.(ask, undefined, undefined, (error: Error | null) => {
-        if (error === null) return;
-        clearTimeout(timer);
+      if (this.batch.length === 0) setImmediate(() => this.flush());
+      this.batch.push([id, op, key, windowMs]);
+    });
+  }
+
+  private flush(): void {
+    const asks = this.batch;
+    this.batch = [];
+    const message: CounterAsks = { orvastaCounters: asks };
+    const fail = (error: Error) => {
+      for (const [id] of asks) {
+        const pending = this.waiting.get(id);
+        if (pending === undefined) continue;
         this.waiting.delete(id);
-        reject(error);
-      });
+        clearTimeout(pending.timer);
+        pending.reject(error);
+      }
+    };
+    if (process.send === undefined) return fail(new Error('no primary process to ask'));
+    process.send(message, undefined, undefined, (error: Error | null) => {
+      if (error !== null) fail(error);
     });
   }
 }
