@@ -219,6 +219,43 @@ describe("another window's changes", () => {
     expect(storage.getItem('orvasta_clientes_v1_danado_2026-12-23')).toBe('roto');
   });
 
+  it('that undo a change of this window, written before they had seen it, see that change made again', () => {
+    let clock = now;
+    const storage = new QuotaStorage();
+    const store = new LocalStore(() => storage, { error: vi.fn() });
+    const hook = renderHook(() => useDeviceData(store, { lock: runAtOnce, now: () => clock }));
+    const ids = () => (JSON.parse(storage.getItem(prospectsKey) ?? '[]') as Prospect[]).map((p) => p.id);
+    const staleWrite = (entries: unknown[]) =>
+      act(() => {
+        const text = JSON.stringify(entries);
+        storage.writeFromElsewhere(prospectsKey, text);
+        window.dispatchEvent(new StorageEvent('storage', { key: prospectsKey, newValue: text }));
+      });
+    const [first, second, third] = samples.prospects as [Prospect, Prospect, Prospect];
+
+    act(() => hook.result.current.apply('prospects', { kind: 'add', record: prospect('80') }));
+    act(() => hook.result.current.apply('prospects', { kind: 'remove', id: '3' }));
+    act(() =>
+      hook.result.current.apply('prospects', {
+        kind: 'update',
+        id: '2',
+        change: (record) => ({ ...record, status: '6. En Seguimiento' }),
+      }),
+    );
+    // The other window read the samples, missed all three changes, and added its own record.
+    staleWrite([prospect('90'), first, second, third]);
+    expect(ids()).toEqual(['80', '90', '1', '2']);
+    expect(hook.result.current.lists.prospects.find((p) => p.id === '2')?.status).toBe('6. En Seguimiento');
+
+    // A list that keeps them all is taken in as it is; so is, once the changes are old, a real removal.
+    staleWrite([prospect('91'), prospect('80'), first, { ...second, status: '6. En Seguimiento' }]);
+    expect(ids()).toEqual(['91', '80', '1', '2']);
+    clock += 60_000;
+    staleWrite([first]);
+    expect(ids()).toEqual(['1']);
+    expect(hook.result.current.lists.prospects.map((p) => p.id)).toEqual(['1']);
+  });
+
   it('sign this window out when the other one signs out', () => {
     const { data, otherWindowWrites } = device({ [currentUserKey]: JSON.stringify(samples.agents[0]) });
     expect(data().agent).toEqual(samples.agents[0]);

@@ -1,6 +1,7 @@
 import { utcDate } from '../shared/dates';
 import { applyOp, laterIds, type OpFor, type RecordOf } from './collection-ops';
 import { decodeCollection, decodeRecord, type DecodedCollection } from './decoders';
+import { isUndone, redo, rememberChangesMs, writtenChange, type WrittenChange } from './written-changes';
 import { collectionKeys, collectionNames, currentUserKey, type CollectionName } from './keys';
 import type { LocalStore } from './local-store';
 import type { SignedInAgent } from './records';
@@ -42,6 +43,8 @@ interface CollectionState {
   pending: OpFor<CollectionName>[];
   /** The last write of this collection was refused. */
   refused: boolean;
+  /** Changes this window wrote lately, with when: made again if another window's write undoes them. */
+  written: { change: WrittenChange<RecordOf<CollectionName>>; at: number }[];
   /** What the views see, kept until `stored` or `pending` changes so unchanged lists stay the same objects. */
   decoded?: DecodedCollection<unknown>;
 }
@@ -86,7 +89,7 @@ export class DeviceStore {
     this.samples = buildSamples(this.now());
     this.agent = store.loadCurrentAgent();
     for (const name of collectionNames) {
-      this.states[name] = { stored: this.read(name), pending: [], refused: false };
+      this.states[name] = { stored: this.read(name), pending: [], refused: false, written: [] };
     }
     this.current = this.build();
   }
@@ -143,10 +146,29 @@ export class DeviceStore {
       this.states[name].stored = this.read(name);
       this.states[name].decoded = undefined;
     }
+    const redone = names.filter((name) => this.redoUndone(name));
     this.changed();
     return Promise.all(
-      names.filter((name) => this.states[name].stored.state !== 'json').map((name) => this.flush(name)),
+      names
+        .filter((name) => this.states[name].stored.state !== 'json' || redone.includes(name))
+        .map((name) => this.flush(name)),
     ).then(() => undefined);
+  }
+
+  /** Puts back, as pending changes, this window's recent changes that the stored list has lost. */
+  private redoUndone(name: CollectionName): boolean {
+    const state = this.states[name];
+    const { stored } = state;
+    const since = this.now() - rememberChangesMs;
+    state.written = state.written.filter((written) => written.at >= since);
+    if (stored.state !== 'json' || !Array.isArray(stored.value)) return false;
+    const entries = stored.value as unknown[];
+    const decode = (entry: unknown) => decodeRecord(name, entry);
+    const undone = state.written.filter((written) => isUndone(written.change, entries, decode));
+    if (undone.length === 0) return false;
+    state.written = state.written.filter((written) => !undone.includes(written));
+    state.pending = [...undone.map((written) => redo(written.change)), ...state.pending];
+    return true;
   }
 
   private read(name: CollectionName, logDamage = true): Stored {
@@ -213,9 +235,23 @@ export class DeviceStore {
       const original = stored.state === 'bad' ? stored.text : JSON.stringify(stored.value);
       if (!this.keep(key, original)) return this.refuse(name);
     }
-    const entries = this.withPending(name, stored, pending);
+    const changes: WrittenChange<RecordOf<CollectionName>>[] = [];
+    const entries = pending.reduce<unknown[]>(
+      (before, op) => {
+        const after = this.withPending(name, { state: 'json', value: before, text: '' }, [op]);
+        const change = writtenChange(before, after, op, (entry) => decodeRecord(name, entry));
+        if (change) changes.push(change);
+        return after;
+      },
+      this.baseEntries(name, stored),
+    );
     const text = JSON.stringify(entries);
     if (!this.store.writeText(key, text)) return this.refuse(name);
+    const at = this.now();
+    state.written = [
+      ...state.written.filter((written) => written.at >= at - rememberChangesMs),
+      ...changes.map((change) => ({ change, at })),
+    ];
     state.stored = { state: 'json', value: entries, text };
     state.pending = state.pending.slice(pending.length);
     state.decoded = undefined;

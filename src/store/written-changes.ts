@@ -1,0 +1,89 @@
+import type { CollectionOp } from './collection-ops';
+
+/**
+ * Localstorage is not kept in step across a browser's processes: a window may get the storage lock
+ * before another window's last write has reached its copy, and then write a list without that
+ * change. What each written change did is kept for a short while, so that the window that made it
+ * sees, when the other window's list arrives, that its change was undone, and makes it again.
+ */
+
+/** What one written change did. A whole-collection replace (a restore) is never made again. */
+export type WrittenChange<R extends { id: unknown }> =
+  { kind: 'add'; record: R } | { kind: 'update'; before: R; after: R } | { kind: 'remove'; removed: R };
+
+/** How long after its write a change is looked for in other windows' lists. */
+export const rememberChangesMs = 3_000;
+
+const sameRecord = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
+function firstWithId<R extends { id: unknown }>(
+  entries: readonly unknown[],
+  id: R['id'],
+  decode: (entry: unknown) => R | null,
+): R | undefined {
+  for (const entry of entries) {
+    const record = decode(entry);
+    if (record !== null && record.id === id) return record;
+  }
+  return undefined;
+}
+
+/** What `op` did, turning `before` into `after`; null when it changed no usable record. */
+export function writtenChange<R extends { id: unknown }>(
+  before: readonly unknown[],
+  after: readonly unknown[],
+  op: CollectionOp<R>,
+  decode: (entry: unknown) => R | null,
+): WrittenChange<R> | null {
+  switch (op.kind) {
+    case 'add': {
+      const record = decode(after[0]);
+      return record === null ? null : { kind: 'add', record };
+    }
+    case 'update': {
+      const old = firstWithId(before, op.id, decode);
+      const changed = firstWithId(after, op.id, decode);
+      return old && changed && !sameRecord(old, changed)
+        ? { kind: 'update', before: old, after: changed }
+        : null;
+    }
+    case 'remove': {
+      const removed = firstWithId(before, op.id, decode);
+      return removed ? { kind: 'remove', removed } : null;
+    }
+    case 'replace':
+      return null;
+  }
+}
+
+/** Whether `entries`, written by a window that had not seen the change, undo it. */
+export function isUndone<R extends { id: unknown }>(
+  change: WrittenChange<R>,
+  entries: readonly unknown[],
+  decode: (entry: unknown) => R | null,
+): boolean {
+  switch (change.kind) {
+    case 'add':
+      return firstWithId(entries, change.record.id, decode) === undefined;
+    case 'update': {
+      const current = firstWithId(entries, change.before.id, decode);
+      return current !== undefined && sameRecord(current, change.before);
+    }
+    case 'remove': {
+      const current = firstWithId(entries, change.removed.id, decode);
+      return current !== undefined && sameRecord(current, change.removed);
+    }
+  }
+}
+
+/** The operation that makes an undone change again. */
+export function redo<R extends { id: unknown }>(change: WrittenChange<R>): CollectionOp<R> {
+  switch (change.kind) {
+    case 'add':
+      return { kind: 'add', record: change.record };
+    case 'update':
+      return { kind: 'update', id: change.after.id, change: () => change.after };
+    case 'remove':
+      return { kind: 'remove', id: change.removed.id };
+  }
+}
