@@ -17,6 +17,7 @@ import { ShellHeader } from './ShellHeader';
 import { Sidebar } from './Sidebar';
 import { StorageWarning } from './StorageWarning';
 import { useDeviceData } from './use-device-data';
+import { useAppHistory } from './use-history';
 
 const browserStorage = (): KeyValueStorage => window.localStorage;
 
@@ -33,9 +34,17 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
   const [ocrScannerOpen, setOcrScannerOpen] = useState(false);
   const [accessOpen, setAccessOpen] = useState(false);
 
+  // Back and Forward land on a section afresh, without the data it was first opened with.
+  const sectionChosen = useAppHistory((id) =>
+    setCurrent((shown) =>
+      shown.id === id ? shown : { id, payload: undefined, sequence: shown.sequence + 1 },
+    ),
+  );
+
   // Choosing the section already shown changes nothing; data handed over opens it afresh, and
   // entering another section drops what an earlier one was opened with.
   const selectSection: SelectSection = (id, payload) => {
+    sectionChosen(id);
     setCurrent((shown) =>
       shown.id === id && payload === undefined ? shown : { id, payload, sequence: shown.sequence + 1 },
     );

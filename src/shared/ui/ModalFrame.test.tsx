@@ -6,7 +6,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Button } from './Button';
 import { DialogHeader } from './DialogHeader';
 import { Field } from './Field';
-import { ModalFrame } from './ModalFrame';
+import { act } from 'react';
+import { connectDialogHistory, ModalFrame } from './ModalFrame';
 
 afterEach(cleanup);
 
@@ -90,5 +91,35 @@ describe('ModalFrame', () => {
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(document.activeElement).toBe(opener);
+  });
+
+  it('holds an entry in a connected history: Back closes it, and any closing is reported once', async () => {
+    const opened: (() => void)[] = [];
+    let closings = 0;
+    const disconnect = connectDialogHistory({
+      dialogOpened: (close) => {
+        opened.push(close);
+        return () => {
+          closings += 1;
+        };
+      },
+    });
+    const { user, opener } = await openDialog();
+    try {
+      expect(opened).toHaveLength(1);
+      act(() => opened[0]?.());
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(document.activeElement).toBe(opener);
+      expect(closings).toBe(1);
+
+      await user.click(opener);
+      await user.keyboard('{Escape}');
+      expect([opened.length, closings]).toEqual([2, 2]);
+    } finally {
+      disconnect();
+    }
+    // Once disconnected, a dialog keeps no entry.
+    await user.click(opener);
+    expect(opened).toHaveLength(2);
   });
 });
