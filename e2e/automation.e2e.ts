@@ -58,6 +58,69 @@ async function queueState(page: Page): Promise<string[][]> {
   );
 }
 
+/**
+ * Keeps the page's React roots where a journey can reach them, the way the React developer tools
+ * do: React hands its roots to this hook after every commit when it finds one on the page.
+ */
+async function watchReactRoots(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const roots = new Set<unknown>();
+    Object.assign(window, {
+      reactRoots: roots,
+      __REACT_DEVTOOLS_GLOBAL_HOOK__: {
+        supportsFiber: true,
+        inject: () => 1,
+        onCommitFiberRoot: (_renderer: number, root: unknown) => roots.add(root),
+        onCommitFiberUnmount: () => undefined,
+        checkDCE: () => undefined,
+      },
+    });
+  });
+}
+
+/**
+ * Has the shell show a section id that no entry of the navigation carries, as a history entry
+ * written by another build of the app would: the id is put into the shell's current section.
+ */
+async function showSectionId(page: Page, id: string): Promise<void> {
+  const changed = await page.evaluate((id) => {
+    interface Hook {
+      memoizedState: unknown;
+      queue: { dispatch?: (update: (shown: { sequence: number }) => unknown) => void } | null;
+      next: Hook | null;
+    }
+    interface Fiber {
+      child: Fiber | null;
+      sibling: Fiber | null;
+      memoizedState: unknown;
+    }
+    const isHook = (value: unknown): value is Hook =>
+      typeof value === 'object' && value !== null && 'next' in value && 'queue' in value;
+    const isCurrentSection = (value: unknown) =>
+      typeof value === 'object' &&
+      value !== null &&
+      typeof (value as { id?: unknown }).id === 'string' &&
+      typeof (value as { sequence?: unknown }).sequence === 'number' &&
+      'payload' in value;
+    let found = 0;
+    const visit = (fiber: Fiber | null) => {
+      for (let node = fiber; node; node = node.sibling) {
+        for (let hook = node.memoizedState; isHook(hook); hook = hook.next) {
+          if (isCurrentSection(hook.memoizedState) && hook.queue?.dispatch) {
+            found += 1;
+            hook.queue.dispatch((shown) => ({ id, payload: undefined, sequence: shown.sequence + 1 }));
+          }
+        }
+        visit(node.child);
+      }
+    };
+    const roots = (window as unknown as { reactRoots: Set<{ current: Fiber }> }).reactRoots;
+    for (const root of roots) visit(root.current);
+    return found;
+  }, id);
+  expect(changed, "the shell's current section").toBe(1);
+}
+
 test.describe('the five module sections', () => {
   for (const module of modules) {
     test(`${module.label} shows its webhook in one panel`, async ({ page }, testInfo) => {
@@ -202,6 +265,40 @@ n8nTest.describe('triggers', () => {
         ['Enviado', '2'],
       ]);
       expect(n8nSink.received).toHaveLength(2);
+      await noSidewaysScroll(page);
+    },
+  );
+
+  n8nTest(
+    'an n8n- id that no module has uses the retention module for address, title, payload and id, without the queue',
+    async ({ page, n8nSink }, testInfo) => {
+      await watchReactRoots(page);
+      await startSignedIn(page);
+      await openModule(page, testInfo, 'n8n-sisec');
+      await showSectionId(page, 'n8n-futuro');
+      await expect(addressField(page)).toHaveValue(`${n8nBase}/webhook/polizas-retencion-vencimientos-9am`);
+      await expect(page.getByTestId('renewal-queue')).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: queueTitle })).toHaveCount(0);
+
+      await page.getByRole('button', { name: triggerName }).click();
+      const request = await n8nSink.firstRequest;
+      expect(request.url).toBe('/webhook/polizas-retencion-vencimientos-9am');
+      const body = JSON.parse(request.body) as { modulo: string; payload: object };
+      expect(body.modulo).toBe('4. 🟢 Retención & Vencimientos (Cron 9 AM Diario)');
+      expect(Object.keys(body.payload)).toEqual([
+        'serverUrl',
+        'horarioCron',
+        'diasAnticipacion',
+        'tablaMySQL',
+        'canalWhatsApp',
+      ]);
+      await expect(result(page)).toHaveAttribute('data-kind', 'confirmation');
+      const confirmation = JSON.parse((await result(page).locator('pre').textContent()) ?? '') as Record<
+        string,
+        unknown
+      >;
+      expect(confirmation).toMatchObject({ workflowId: 'n8n-retencion', alertasDisparadasWhatsApp: 2 });
+      await expect(page.getByTestId('renewal-queue')).toHaveCount(0);
       await noSidewaysScroll(page);
     },
   );
