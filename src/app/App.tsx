@@ -25,7 +25,7 @@ const browserStorage = (): KeyValueStorage => window.localStorage;
 export function App({ storage = browserStorage }: { storage?: () => KeyValueStorage }) {
   const [store] = useState(() => new LocalStore(storage));
   const { agent, setAgent, collections, lists, apply, unsaved, entries } = useDeviceData(store);
-  const backup = useBackup({ store, entries, apply });
+  const backup = useBackup({ store, entries, apply, signedIn: agent !== null });
   const [current, setCurrent] = useState<CurrentSection>({
     id: startSection,
     payload: undefined,

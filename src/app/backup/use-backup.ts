@@ -57,6 +57,8 @@ interface BackupSource {
   store: LocalStore;
   entries: (name: CollectionName) => unknown[];
   apply: <K extends CollectionName>(name: K, op: OpFor<K>) => void;
+  /** The reminder is the signed-in agent's: its weekly clock starts at the first signed-in start. */
+  signedIn: boolean;
 }
 
 async function askToKeepStorage(): Promise<Persistence> {
@@ -86,12 +88,14 @@ function shareSheetTakesFiles(): boolean {
 }
 
 /**
- * The backup screen's state and actions. At start it asks the browser to keep the site's storage
- * and decides whether the weekly reminder is due; what it learns is kept under the status key.
+ * The backup screen's state and actions. At start it asks the browser to keep the site's storage;
+ * once an agent is signed in it decides whether the weekly reminder is due, and keeps what it
+ * learns under the status key (nothing is written for a device nobody has signed in on).
  */
 export function useBackup(source: BackupSource): BackupControls {
   // The store and the collections' reader never change for the page's lifetime.
   const atStart = useRef(source);
+  const { signedIn } = source;
   const [isOpen, setOpen] = useState(false);
   const [persistence, setPersistence] = useState<Persistence>('checking');
   const [status, setStatus] = useState<BackupStatus>(() =>
@@ -113,11 +117,15 @@ export function useBackup(source: BackupSource): BackupControls {
     now: Date.now,
   });
 
-  const started = useRef(false);
+  useEffect(() => {
+    void askToKeepStorage().then(setPersistence);
+  }, []);
+
+  const reviewed = useRef(false);
   useEffect(() => {
     // Once per page, even when the effect runs twice: a second look would swallow the reminder.
-    if (started.current) return;
-    started.current = true;
+    if (!signedIn || reviewed.current) return;
+    reviewed.current = true;
     const { store, entries } = atStart.current;
     const stored = parseBackupStatus(store.readText(backupStatusKey) ?? null);
     const digest = entriesDigest(currentEntries(entries));
@@ -127,8 +135,7 @@ export function useBackup(source: BackupSource): BackupControls {
       store.writeText(backupStatusKey, JSON.stringify(decision.status));
     }
     setReminderDue(decision.remind);
-    void askToKeepStorage().then(setPersistence);
-  }, []);
+  }, [signedIn]);
 
   const save = async (passphrase: string, via: 'download' | 'share'): Promise<SaveOutcome> => {
     const file = await makeBackupFile(deps(), passphrase);
