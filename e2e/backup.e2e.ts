@@ -299,3 +299,29 @@ test('when the browser will not keep the storage, the agent is told once, beside
   await expect(page.getByTestId('sidebar-agent')).toHaveText('Valeria Ruiz Campos');
   await expect(page.getByTestId('storage-notice')).toHaveCount(0);
 });
+
+test('a week after the last backup, with changes since, the agent is reminded once', async ({
+  page,
+}, testInfo) => {
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem('e2e-old-backup') !== null) return;
+    sessionStorage.setItem('e2e-old-backup', '1');
+    const eightDaysAgo = new Date(Date.now() - 8 * 86_400_000).toISOString();
+    localStorage.setItem(
+      'orvasta_respaldo_estado_v1',
+      JSON.stringify({ lastBackupAt: eightDaysAgo, digestAtBackup: '00000000', remindedAt: eightDaysAgo }),
+    );
+  });
+  await page.reload();
+  const reminder = page.getByTestId('backup-reminder');
+  await expect(reminder).toContainText('Tus datos cambiaron desde tu último respaldo');
+  await press(reminder.getByRole('button', { name: 'Hacer respaldo' }), testInfo);
+  const dialog = page.getByRole('dialog', { name: 'Respaldo' });
+  await expect(dialog).toBeVisible();
+  await press(dialog.getByRole('button', { name: 'Cerrar respaldo' }), testInfo);
+  await expect(reminder).toHaveCount(0);
+  // Reminded once: the next start says nothing for another week.
+  await page.reload();
+  await expect(page.getByTestId('sidebar-agent')).toHaveText('Valeria Ruiz Campos');
+  await expect(page.getByTestId('backup-reminder')).toHaveCount(0);
+});
