@@ -335,6 +335,23 @@ test.describe('policy files', () => {
     expect(csv.bytes.toString('utf8')).toBe(expected);
     expect(csv.bytes.equals(Buffer.from(expected, 'utf8'))).toBe(true);
 
+    // A day later, with the table not drawn again, the file counts the days of the moment of export.
+    await page.clock.setFixedTime(now + 86_400_000);
+    const later = await downloaded(
+      page,
+      testInfo,
+      files(page).getByRole('button', { name: 'Exportar pólizas a Excel (.csv)' }),
+    );
+    expect(later.name).toBe('Polizas_Seguros_2026-12-24.csv');
+    expect(
+      later.bytes
+        .toString('utf8')
+        .split('\r\n')
+        .slice(1)
+        .map((row) => row.split(',').at(-2)),
+    ).toEqual(['0', '29', '30', '-2']);
+    await page.clock.setFixedTime(now);
+
     const ics = await downloaded(
       page,
       testInfo,

@@ -114,20 +114,22 @@ export function ClientDirectory(props: ClientDirectoryProps) {
           </p>
         }
         search={
-          <div className="flex min-w-0 flex-wrap gap-2 sm:flex-nowrap">
-            <SearchInput
-              value={search}
-              onChange={setSearch}
-              label="Buscar cliente"
-              placeholder="Buscar por nombre, tel, RFC..."
-              className="min-w-0 flex-1 basis-48"
-            />
+          <SearchInput
+            value={search}
+            onChange={setSearch}
+            label="Buscar cliente"
+            placeholder="Buscar por nombre, tel, RFC..."
+          />
+        }
+        // The status filter and the export sit with the button, so that the search keeps its width.
+        actions={
+          <>
             <Field
               control="select"
               label={<span className="sr-only">Filtrar por estatus</span>}
               value={status}
               onChange={(event) => setStatus(event.target.value)}
-              className="min-w-0 flex-1 basis-40 [&_select]:mt-0"
+              className="min-w-0 flex-1 basis-40 sm:flex-none [&_select]:mt-0"
             >
               <option value={allStatuses}>Todos los Estatus</option>
               {clientStatuses.map((choice) => (
@@ -136,23 +138,19 @@ export function ClientDirectory(props: ClientDirectoryProps) {
                 </option>
               ))}
             </Field>
-          </div>
-        }
-        exportButton={
-          <Button
-            variant="export"
-            size="icon"
-            onClick={exportCsv}
-            title="Exportar directorio a Excel (.csv)"
-            aria-label="Exportar directorio a Excel (.csv)"
-          >
-            <FileSpreadsheet className="size-5" aria-hidden="true" />
-          </Button>
-        }
-        actions={
-          <Button onClick={openNew} className="flex-1 sm:flex-none">
-            + Nuevo Cliente
-          </Button>
+            <Button
+              variant="export"
+              size="icon"
+              onClick={exportCsv}
+              title="Exportar directorio a Excel (.csv)"
+              aria-label="Exportar directorio a Excel (.csv)"
+            >
+              <FileSpreadsheet className="size-5" aria-hidden="true" />
+            </Button>
+            <Button onClick={openNew} className="flex-1 sm:flex-none">
+              + Nuevo Cliente
+            </Button>
+          </>
         }
       />
       {dialogOpen && (

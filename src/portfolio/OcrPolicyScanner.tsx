@@ -96,7 +96,7 @@ export function OcrPolicyScanner({
           type="file"
           accept="image/*"
           capture="environment"
-          className="sr-only"
+          className="sr-only md:hidden"
           tabIndex={-1}
           aria-label="Tomar foto de la póliza"
           onChange={(event) => void pick(event)}

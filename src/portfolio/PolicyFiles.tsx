@@ -103,20 +103,22 @@ export function PolicyFiles(props: PolicyFilesProps) {
           </p>
         }
         search={
-          <div className="flex min-w-0 flex-wrap gap-2 sm:flex-nowrap">
-            <SearchInput
-              value={search}
-              onChange={setSearch}
-              label="Buscar póliza"
-              placeholder="No. póliza o cliente..."
-              className="min-w-0 flex-1 basis-48"
-            />
+          <SearchInput
+            value={search}
+            onChange={setSearch}
+            label="Buscar póliza"
+            placeholder="No. póliza o cliente..."
+          />
+        }
+        // The line filter and the export sit with the buttons, so that the search keeps its width.
+        actions={
+          <>
             <Field
               control="select"
               label={<span className="sr-only">Filtrar por ramo</span>}
               value={line}
               onChange={(event) => setLine(event.target.value)}
-              className="min-w-0 flex-1 basis-32 [&_select]:mt-0"
+              className="min-w-0 flex-1 basis-32 sm:flex-none [&_select]:mt-0"
             >
               <option value={allLines}>Ramos</option>
               {policyLines.map((choice) => (
@@ -125,21 +127,15 @@ export function PolicyFiles(props: PolicyFilesProps) {
                 </option>
               ))}
             </Field>
-          </div>
-        }
-        exportButton={
-          <Button
-            variant="export"
-            size="icon"
-            onClick={exportCsv}
-            title="Exportar pólizas a Excel (.csv)"
-            aria-label="Exportar pólizas a Excel (.csv)"
-          >
-            <FileSpreadsheet className="size-5" aria-hidden="true" />
-          </Button>
-        }
-        actions={
-          <>
+            <Button
+              variant="export"
+              size="icon"
+              onClick={exportCsv}
+              title="Exportar pólizas a Excel (.csv)"
+              aria-label="Exportar pólizas a Excel (.csv)"
+            >
+              <FileSpreadsheet className="size-5" aria-hidden="true" />
+            </Button>
             <Button
               variant="secondary"
               onClick={() => void exportCalendar()}

@@ -98,10 +98,11 @@ export function policyColumns(
                 variant="whatsapp"
                 size="sm"
                 href={reminder}
+                title="Recordar por WhatsApp"
                 aria-label={`Recordar por WhatsApp la póliza ${numero}`}
               >
                 <MessageCircle className="size-4" aria-hidden="true" />
-                Recordar por WhatsApp
+                Recordar
               </ButtonLink>
             )}
             <Button
