@@ -99,6 +99,22 @@ describe('OcrPolicyScanner', () => {
     expect(screen.getByRole('alert').textContent).toContain('Prueba con otra foto');
   });
 
+  it.each([
+    ['the chooser', 'Elegir imagen de la póliza', null],
+    ['the camera', 'Tomar foto de la póliza', 'environment'],
+  ])('takes a picture through %s, images only, one at a time', async (_case, label, capture) => {
+    const relay = heldRelay();
+    const { user } = renderScanner(relay.send);
+    const input = screen.getByLabelText(label) as HTMLInputElement;
+    expect(input.accept).toBe('image/*');
+    expect(input.multiple).toBe(false);
+    expect(input.getAttribute('capture')).toBe(capture);
+    await user.upload(input, photo('camara'));
+    await vi.waitFor(() => expect(relay.pending).toHaveLength(1));
+    expect(JSON.parse(relay.pending[0]?.body ?? '')).toEqual({ imageBase64: btoa('camara') });
+    expect(stateOf()).toBe('busy');
+  });
+
   it('refuses a file that is not an image, with a message, and sends nothing', async () => {
     const send = vi.fn<Fetcher>();
     const user = userEvent.setup({ applyAccept: false });
