@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Download, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { seriousViolations } from './support/axe';
 import { signInBeforeLoad } from './support/session';
 
 const collectionKeys = [
@@ -116,7 +117,7 @@ async function clearSiteStorage(page: Page) {
   return texts;
 }
 
-const fileInput = (dialog: Locator) => dialog.getByLabel('Archivo de respaldo (.json)');
+const fileInput = (dialog: Locator) => dialog.getByLabel('Elegir archivo de respaldo (.json)');
 
 /** Answers the next yes/no question with "yes" and tells what it asked. */
 function acceptNextQuestion(page: Page): Promise<string> {
@@ -168,6 +169,11 @@ test('a backup restored on a cleared device gives back every record byte for byt
   // Files that fail a check change nothing and say why.
   dialog = await openBackup(page, testInfo);
   const newer = JSON.stringify({ ...file, version: 2 });
+  const wrongKind = structuredClone(file);
+  wrongKind.colecciones.orvasta_polizas_v1.push({ id: 'no es una póliza' });
+  const notAList = structuredClone(file);
+  notAList.colecciones.orvasta_clientes_v1 = { id: 1 };
+  const huge = ' '.repeat(25 * 1024 * 1024 + 1);
   for (const [name, content, reason] of [
     [
       'notas.json',
@@ -175,6 +181,17 @@ test('a backup restored on a cleared device gives back every record byte for byt
       'El archivo no es un respaldo de Orvasta: no contiene JSON válido. No se cambió nada.',
     ],
     ['nuevo.json', newer, /versión más nueva de Orvasta \(formato 2\).*No se cambió nada\./],
+    [
+      'tipo.json',
+      JSON.stringify(wrongKind),
+      'La colección Pólizas del respaldo tiene registros que no son del tipo esperado. No se cambió nada.',
+    ],
+    [
+      'lista.json',
+      JSON.stringify(notAList),
+      'La colección Clientes del respaldo no es una lista. No se cambió nada.',
+    ],
+    ['enorme.json', huge, /demasiado grande.*No se cambió nada\./],
   ] as const) {
     await fileInput(dialog).setInputFiles({
       name,
@@ -190,6 +207,7 @@ test('a backup restored on a cleared device gives back every record byte for byt
   const prospectsRow = dialog.locator('tr[data-collection="prospects"]');
   await expect(prospectsRow).toContainText(`Prospectos${JSON.parse(before[6] ?? '[]').length}`);
   await expect(dialog.getByRole('table')).toContainText('Respaldo del');
+  expect(await seriousViolations(page)).toEqual([]);
   const asked = acceptNextQuestion(page);
   const undo = await downloadOf(page, () =>
     press(dialog.getByRole('button', { name: 'Restaurar respaldo' }), testInfo),
@@ -293,6 +311,7 @@ test('when the browser will not keep the storage, the agent is told once, beside
     'Este navegador podría borrar los datos de Orvasta si pasan días sin abrirla.',
   );
   await expect(entry.getByTestId('last-backup')).toHaveText('Aún no hay respaldos de este dispositivo.');
+  expect(await seriousViolations(page)).toEqual([]);
   await press(entry.getByRole('button', { name: 'Entendido' }), testInfo);
   await expect(entry.getByTestId('storage-notice')).toHaveCount(0);
   await page.reload();
@@ -324,4 +343,33 @@ test('a week after the last backup, with changes since, the agent is reminded on
   await page.reload();
   await expect(page.getByTestId('sidebar-agent')).toHaveText('Valeria Ruiz Campos');
   await expect(page.getByTestId('backup-reminder')).toHaveCount(0);
+});
+
+test('where the phone can share files, the backup goes to the share sheet as a JSON file', async ({
+  page,
+}, testInfo) => {
+  await page.addInitScript(() => {
+    const state = window as unknown as { shared?: { name: string; type: string; text: string } };
+    Object.assign(navigator, {
+      canShare: (data: { files?: File[] }) =>
+        (data.files ?? []).every((file) => file.type === 'application/json'),
+      share: async (data: { files: File[] }) => {
+        const [file] = data.files;
+        if (file) state.shared = { name: file.name, type: file.type, text: await file.text() };
+      },
+    });
+  });
+  await page.reload();
+  const before = await storedTexts(page);
+  const dialog = await openBackup(page, testInfo);
+  await press(dialog.getByRole('button', { name: 'Compartir respaldo' }), testInfo);
+  await expect(dialog.getByRole('status').filter({ hasText: 'Respaldo listo' })).toBeVisible();
+  const shared = await page.evaluate(
+    () => (window as unknown as { shared?: { name: string; type: string; text: string } }).shared,
+  );
+  expect(shared?.name).toBe(`Orvasta_Respaldo_${new Date().toISOString().slice(0, 10)}.json`);
+  expect(shared?.type).toBe('application/json');
+  const file = JSON.parse(shared?.text ?? '{}');
+  expect(collectionKeys.map((key) => JSON.stringify(file.colecciones[key]))).toEqual(before);
+  await expect(dialog).toContainText('Último respaldo:');
 });

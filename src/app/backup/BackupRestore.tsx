@@ -1,5 +1,6 @@
+import { FileUp } from 'lucide-react';
 import { useState, type ChangeEvent } from 'react';
-import { Button, Field } from '../../shared/ui';
+import { Button, buttonClass, Field } from '../../shared/ui';
 import type { Backup } from '../../store/backup/backup-file';
 import { formatMoment, summaryRows } from '../../store/backup/backup-summary';
 import type { BackupControls } from './use-backup';
@@ -19,6 +20,7 @@ const refusal = (reason: string) => (reason.endsWith(unchanged) ? reason : `${re
 export function BackupRestore({ backup }: { backup: BackupControls }) {
   const [step, setStep] = useState<Step>({ kind: 'idle' });
   const [passphrase, setPassphrase] = useState('');
+  const [fileName, setFileName] = useState('');
 
   const readFile = async (file: File, given?: string) => {
     setStep({ kind: 'busy', text: 'Revisando el archivo…' });
@@ -34,7 +36,9 @@ export function BackupRestore({ backup }: { backup: BackupControls }) {
     // The same file may be chosen again after a change to it.
     event.target.value = '';
     setPassphrase('');
-    if (file) void readFile(file);
+    if (!file) return;
+    setFileName(file.name);
+    void readFile(file);
   };
 
   const restore = async (chosen: Backup, given?: string) => {
@@ -50,13 +54,30 @@ export function BackupRestore({ backup }: { backup: BackupControls }) {
       <h4 id="backup-restore-title" className="font-bold text-white">
         Restaurar respaldo
       </h4>
-      <Field
-        label="Archivo de respaldo (.json)"
-        type="file"
-        accept=".json,application/json"
-        onChange={chooseFile}
-        hint="Se revisa el archivo completo antes de cambiar algo."
-      />
+      {/* The browser's own file button speaks the browser's language; this one speaks the app's. */}
+      <div className="space-y-1">
+        <label
+          className={buttonClass(
+            'secondary',
+            'md',
+            'cursor-pointer focus-within:outline-2 focus-within:outline-offset-2 focus-within:outline-indigo-400',
+          )}
+        >
+          <FileUp className="size-4" aria-hidden="true" />
+          Elegir archivo de respaldo (.json)
+          <input
+            type="file"
+            accept=".json,application/json"
+            onChange={chooseFile}
+            aria-describedby="backup-restore-hint"
+            className="sr-only"
+          />
+        </label>
+        <p id="backup-restore-hint" className="text-xs text-slate-400">
+          {fileName ? `Archivo elegido: ${fileName}. ` : ''}Se revisa el archivo completo antes de cambiar
+          algo.
+        </p>
+      </div>
       {step.kind === 'busy' && <p role="status">{step.text}</p>}
       {step.kind === 'refused' && (
         <p role="alert" className="rounded-lg bg-rose-950/50 p-2 text-rose-200">
