@@ -6,7 +6,8 @@ export interface GenerateContentRequest {
   model: string;
   contents: {
     role: string;
-    parts: ({ inlineData: { mimeType: string; data: string } } | { text: string })[];
+    /** An image's data may be the bytes of its base64 text, sent as they are. */
+    parts: ({ inlineData: { mimeType: string; data: string | Uint8Array } } | { text: string })[];
   }[];
 }
 
@@ -38,21 +39,24 @@ export class GeminiCallError extends Error {
 
 /**
  * The request body, in pieces: an image's base64 text is JSON as it stands, so it is sent as it came
- * between the JSON around it instead of being copied into one large serialised text.
+ * between the JSON around it instead of being copied into one large serialised text. Bytes are
+ * taken as base64 text already checked by the caller.
  */
-export function bodyPieces(request: GenerateContentRequest): string[] {
-  const images: string[] = [];
+export function bodyPieces(request: GenerateContentRequest): (string | Uint8Array)[] {
+  const images: (string | Uint8Array)[] = [];
   const marker = `\u0000image-${Math.random().toString(36).slice(2)}\u0000`;
   const contents = request.contents.map((content) => ({
     role: content.role,
     parts: content.parts.map((part) => {
-      if (!('inlineData' in part) || !base64.test(part.inlineData.data)) return part;
+      if (!('inlineData' in part)) return part;
+      const { data } = part.inlineData;
+      if (typeof data === 'string' && !base64.test(data)) return part;
       images.push(part.inlineData.data);
       return { inlineData: { mimeType: part.inlineData.mimeType, data: marker } };
     }),
   }));
   const around = JSON.stringify({ contents }).split(JSON.stringify(marker).slice(1, -1));
-  const pieces: string[] = [];
+  const pieces: (string | Uint8Array)[] = [];
   around.forEach((text, index) => {
     pieces.push(text);
     const image = images[index];
@@ -100,7 +104,10 @@ export function makeGeminiRestClient(options: GeminiClientOptions): GenerativeCl
       generateContent(request: GenerateContentRequest) {
         const url = new URL(`v1beta1/publishers/google/models/${request.model}:generateContent`, base);
         const pieces = bodyPieces(request);
-        const length = pieces.reduce((sum, piece) => sum + Buffer.byteLength(piece, 'utf8'), 0);
+        const length = pieces.reduce(
+          (sum, piece) => sum + (typeof piece === 'string' ? Buffer.byteLength(piece, 'utf8') : piece.length),
+          0,
+        );
         return new Promise((resolve, reject) => {
           const call = send(
             url,
@@ -162,7 +169,10 @@ export function makeGeminiRestClient(options: GeminiClientOptions): GenerativeCl
                   ),
             ),
           );
-          for (const piece of pieces) call.write(piece, 'utf8');
+          for (const piece of pieces) {
+            if (typeof piece === 'string') call.write(piece, 'utf8');
+            else call.write(piece);
+          }
           call.end();
         });
       },

@@ -1,8 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerSettings } from '../settings';
 import { createOcrRelay, type ClientMaker } from './relay';
 import { clientLimitOptions } from '../net/client-limits';
+import { createExtractionGate } from './extraction-gate';
+import { imageOfBody, readBody } from './image-body';
 
 export const ocrPath = '/api/ocr';
 
@@ -12,9 +14,8 @@ export const ocrTexts = {
   tooLarge: 'La imagen es demasiado grande para el escáner.',
   tooManyRequests: 'Demasiados escaneos seguidos. Espera un momento e intenta de nuevo.',
   failed: 'No se pudo atender la solicitud de escaneo.',
+  busy: 'El escáner está atendiendo otras fotos en este momento. Espera unos segundos y vuelve a escanear.',
 } as const;
-
-const base64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 export interface OcrEndpointOptions {
   settings: ServerSettings;
@@ -30,6 +31,7 @@ export interface OcrEndpointOptions {
 export async function ocrEndpoint(app: FastifyInstance, options: OcrEndpointOptions): Promise<void> {
   const { settings } = options;
   const relay = createOcrRelay(settings.ocr, options.makeClient);
+  const gate = createExtractionGate(settings.ocr.maxInFlight, settings.ocr.maxQueued);
 
   await app.register(rateLimit, {
     ...clientLimitOptions('ocr'),
@@ -49,12 +51,32 @@ export async function ocrEndpoint(app: FastifyInstance, options: OcrEndpointOpti
     return reply.code(500).send({ error: ocrTexts.failed });
   });
 
-  app.post(ocrPath, { bodyLimit: settings.ocr.bodyLimitBytes }, async (request, reply) => {
+  // The body is read only once the extraction has its turn, into one buffer, and the photo is
+  // passed on as a view into it: a waiting request holds a socket, a running one its body once.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', (request, payload, done) => {
+    readBody(payload as typeof request.raw, settings.ocr.bodyLimitBytes).then(
+      (body) => done(null, body),
+      (error: Error) => done(error),
+    );
+  });
+
+  const waitForTurn = async (_request: FastifyRequest, reply: FastifyReply) => {
+    const ticket = gate.enter();
+    if (ticket === null) {
+      reply.header('Cache-Control', 'no-store').header('Retry-After', '10');
+      return reply.code(503).send({ error: ocrTexts.busy });
+    }
+    // Closed when the answer is sent and when the client goes away, waiting or not.
+    reply.raw.once('close', ticket.leave);
+    if (!(await ticket.turn)) return reply.hijack();
+    return undefined;
+  };
+
+  app.post(ocrPath, { onRequest: waitForTurn }, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    const body = request.body as { imageBase64?: unknown } | null | undefined;
-    const image = body !== null && typeof body === 'object' ? body.imageBase64 : undefined;
-    if (typeof image !== 'string' || !base64.test(image))
-      return reply.code(400).send({ error: ocrTexts.badRequest });
+    const image = Buffer.isBuffer(request.body) ? imageOfBody(request.body) : null;
+    if (image === null) return reply.code(400).send({ error: ocrTexts.badRequest });
     return reply.code(200).send(await relay.extract(image));
   });
 }

@@ -1,54 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { request } from 'node:http';
 import { readServerSettings } from '../settings';
 import { postJson, rawRequest, startServer, type RunningServer } from '../otp/testing/harness';
 import { ocrPath, ocrTexts } from './plugin';
 import { extractionPrompt } from './prompt';
 import { createOcrRelay, makeGeminiClient, missingKeyMessage } from './relay';
+import { startGeminiStandIn, type GeminiStandIn } from './testing/gemini-stand-in';
 
 const key = 'clave-de-prueba-1234567890';
 const png =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
-
-interface Seen {
-  method: string;
-  url: string;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
-/** Stands in for the Gemini service: records each request and answers what the test queued. */
-async function startFakeGemini() {
-  const seen: Seen[] = [];
-  const answers: { status: number; body: unknown }[] = [];
-  const server: Server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      seen.push({
-        method: req.method ?? '',
-        url: req.url ?? '',
-        headers: req.headers,
-        body: Buffer.concat(chunks),
-      });
-      const answer = answers.shift() ?? {
-        status: 200,
-        body: { candidates: [{ content: { role: 'model', parts: [{ text: '{"aseguradora":"GNP"}' }] } }] },
-      };
-      res.writeHead(answer.status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(answer.body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const address = server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    seen,
-    answers,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
-}
 
 const logged: string[] = [];
 beforeEach(() => {
@@ -85,7 +46,7 @@ describe('the extraction prompt', () => {
 });
 
 describe('the photo-extraction relay', () => {
-  let gemini: Awaited<ReturnType<typeof startFakeGemini>>;
+  let gemini: GeminiStandIn;
   let server: RunningServer;
   const ocr = (body: unknown, base = server.base) =>
     rawRequest(`${base}${ocrPath}`, 'POST', typeof body === 'string' ? body : JSON.stringify(body), {
@@ -93,7 +54,7 @@ describe('the photo-extraction relay', () => {
     });
 
   beforeAll(async () => {
-    gemini = await startFakeGemini();
+    gemini = await startGeminiStandIn();
     server = await startServer({
       API_KEY: key,
       GEMINI_BASE_URL: gemini.url,
@@ -176,6 +137,28 @@ describe('the photo-extraction relay', () => {
 
   it('refuses a body over the limit', async () => {
     const answer = await ocr({ imageBase64: 'A'.repeat(8192) });
+    expect(answer.status).toBe(413);
+    expect(JSON.parse(answer.text)).toEqual({ error: ocrTexts.tooLarge });
+  });
+
+  it('refuses a body over the limit that comes without its length', async () => {
+    const answer = await new Promise<{ status: number; text: string }>((resolve, reject) => {
+      const call = request(`${server.base}${ocrPath}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', 'transfer-encoding': 'chunked' },
+      });
+      call.on('response', (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
+      });
+      call.on('error', reject);
+      call.write('{"imageBase64":"');
+      for (let i = 0; i < 4; i += 1) call.write('A'.repeat(2048));
+      call.end('"}');
+    });
     expect(answer.status).toBe(413);
     expect(JSON.parse(answer.text)).toEqual({ error: ocrTexts.tooLarge });
   });

@@ -27,7 +27,8 @@ export function makeGeminiClient(settings: OcrSettings): GenerativeClient {
 export type ExtractionAnswer = { text: string } | { error: string };
 
 export interface OcrRelay {
-  extract(imageBase64: string): Promise<ExtractionAnswer>;
+  /** The image as base64 text, or as the bytes of that text (a view into the request's body). */
+  extract(imageBase64: string | Uint8Array): Promise<ExtractionAnswer>;
 }
 
 /**
@@ -41,7 +42,7 @@ export function createOcrRelay(settings: OcrSettings, makeClient: ClientMaker = 
     settings.apiKey === '' ? message : message.split(settings.apiKey).join('***');
 
   return {
-    async extract(imageBase64: string): Promise<ExtractionAnswer> {
+    async extract(imageBase64: string | Uint8Array): Promise<ExtractionAnswer> {
       try {
         client ??= makeClient(settings);
         const response = await client.models.generateContent({
