@@ -8,6 +8,7 @@ import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { readEnvFiles } from './server/env-files.ts';
 import { readClientSettings } from './src/shared/client-settings.ts';
+import { refusePasswordHashes } from './server/settings-client-guard.ts';
 
 // The page loads its styles before the application module; Vite would put the module first.
 const stylesFirst: Plugin = {
@@ -39,12 +40,8 @@ const precompressed = compression({
 
 // A few settings describe one account or one address for both the browser and the server.
 // They are written once in .env (without the VITE_ prefix) and handed to the client here.
-const sharedWithServer = [
-  'ADMIN_DISPLAY_RECORD',
-  'ADMIN_EMAIL',
-  'ADMIN_IDENTIFIERS',
-  'ADMIN_PASSWORD_HASH',
-] as const;
+// The administrator's password hash is not among them: only the server checks the password.
+const sharedWithServer = ['ADMIN_DISPLAY_RECORD', 'ADMIN_EMAIL', 'ADMIN_IDENTIFIERS'] as const;
 
 export default defineConfig(() => {
   // Read as the server reads them (environment, then .env.local, then .env); Vite takes its VITE_
@@ -61,7 +58,13 @@ export default defineConfig(() => {
 
   return {
     base: './',
-    plugins: [react(), tailwindcss(), stylesFirst, precompressed],
+    plugins: [
+      react(),
+      tailwindcss(),
+      stylesFirst,
+      precompressed,
+      refusePasswordHashes([env.ADMIN_PASSWORD_HASH, env.VITE_ADMIN_PASSWORD_HASH]),
+    ],
     build: { rollupOptions: { input }, sourcemap: false },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { verifyPassword } from '../src/shared/password-hash';
-import { adminEmail, adminPassword } from './support/accounts';
+import { administrator, adminEmail, adminPassword } from './support/accounts';
 import { codeMailedTo } from './support/outbox';
 import { currentUserKey, signInBeforeLoad, storedValues } from './support/session';
 
@@ -124,6 +124,69 @@ test('the administrator signs in with the configured password', async ({ page })
   await signInWith(page, adminEmail, adminPassword);
   await expect(greeting(page)).toHaveText('🛡️ Bienvenido, Administrador Orvasta');
   expect((await storedValues(page))[currentUserKey]).not.toHaveProperty('password_hash');
+});
+
+test.describe("the administrator's sign-in through the server's login", () => {
+  /** Every body the page posts to the OTP endpoint, with its path. */
+  const watchPosts = (page: Page) => {
+    const posts: { path: string; body: Record<string, unknown> }[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && request.url().endsWith('send_otp.php'))
+        posts.push({ path: new URL(request.url()).pathname, body: request.postDataJSON() });
+    });
+    return posts;
+  };
+
+  test('the user name is sent as the administrator e-mail, and the page never holds the hash', async ({
+    page,
+  }) => {
+    const scripts: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script') scripts.push(response.url());
+    });
+    await page.reload();
+    const posts = watchPosts(page);
+    await signInWith(page, ' Admin ', 'mala');
+    await expect(screen(page).getByRole('alert')).toHaveText(
+      'Credenciales no encontradas en agentes_usuarios. Verifica tu correo o activa tu cuenta con OTP.',
+    );
+    await signInWith(page, 'admin', adminPassword);
+    await expect(greeting(page)).toHaveText('🛡️ Bienvenido, Administrador Orvasta');
+    expect(posts).toEqual([
+      { path: '/ZUR_urirado/send_otp.php', body: { action: 'login', email: adminEmail, password: 'mala' } },
+      {
+        path: '/ZUR_urirado/send_otp.php',
+        body: { action: 'login', email: adminEmail, password: adminPassword },
+      },
+    ]);
+    // Neither the configured hash nor anything of its form is in what the browser loaded.
+    expect(scripts.length).toBeGreaterThan(0);
+    const loaded = [await page.content()];
+    for (const url of scripts) loaded.push(await (await page.request.get(url)).text());
+    for (const text of loaded) {
+      expect(text).not.toContain(administrator.hash);
+      expect(text).not.toMatch(/pbkdf2-sha256\$[0-9]+\$[A-Za-z0-9+/]+/);
+    }
+  });
+
+  test('a primary answering 500 checks the password through /send_otp.php', async ({ page }) => {
+    const posts = watchPosts(page);
+    await page.route('**/ZUR_urirado/send_otp.php', (route) =>
+      route.fulfill({ status: 500, body: 'Internal Server Error' }),
+    );
+    await signInWith(page, adminEmail, adminPassword);
+    await expect(greeting(page)).toBeVisible();
+    expect(posts.map((post) => post.path)).toEqual(['/ZUR_urirado/send_otp.php', '/send_otp.php']);
+  });
+
+  test('without a connection to the server the sign-in says so', async ({ page }) => {
+    await page.route('**/send_otp.php', (route) => route.abort('internetdisconnected'));
+    await signInWith(page, adminEmail, adminPassword);
+    await expect(screen(page).getByRole('alert')).toHaveText(
+      'No hay conexión con el servidor de Orvasta, así que no se pudo comprobar la contraseña del administrador. Revisa tu conexión e intenta de nuevo.',
+    );
+    await expect(screen(page)).toBeVisible();
+  });
 });
 
 test('a sample agent, which has no password, cannot sign in', async ({ page }) => {

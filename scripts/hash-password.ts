@@ -8,6 +8,8 @@
 import { phpTrim } from '../server/otp/fields';
 import { hashPassword } from '../src/shared/password-hash';
 
+const minimumPasswordLength = 12;
+
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];
   for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
@@ -19,6 +21,13 @@ if (process.stdin.isTTY)
 const password = (await readStdin()).replace(/\r?\n$/, '');
 if (password === '') {
   process.stderr.write('No se recibió ninguna contraseña por la entrada estándar.\n');
+  process.exit(1);
+}
+// Its hash is kept where a thief of the server's files could test guesses against it at leisure.
+if ([...password].length < minimumPasswordLength) {
+  process.stderr.write(
+    `La contraseña es demasiado corta: usa al menos ${minimumPasswordLength} caracteres (mejor una frase de varias palabras). No se generó ningún hash.\n`,
+  );
   process.exit(1);
 }
 // The server's `login` removes surrounding blanks from what is typed, while the page compares it as

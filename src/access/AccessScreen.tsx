@@ -10,9 +10,11 @@ import { EnrolmentTab, type OtpChannel } from './EnrolmentTab';
 import { LoginTab } from './LoginTab';
 import { nextTab } from './tab-keys';
 import {
+  administratorCheck,
   codeVerified,
   codeWasSent,
   postToOtpEndpoint,
+  type LoginRequest,
   type SendCodeRequest,
   type VerifyCodeRequest,
 } from './otp-endpoint';
@@ -47,7 +49,7 @@ interface AccessScreenProps {
 
 const emptyEnrolment: EnrolmentFields = { nombre: '', email: '', telefono: '', cedula: '' };
 
-const callEndpoint = (request: SendCodeRequest | VerifyCodeRequest) =>
+const callEndpoint = (request: SendCodeRequest | VerifyCodeRequest | LoginRequest) =>
   postToOtpEndpoint(settings.webHostBaseUrl, request, (url, init) => fetch(url, init));
 
 const randomness = () => ({
@@ -94,10 +96,12 @@ export function AccessScreen(props: AccessScreenProps) {
       agents: props.registeredAgents,
       administrator: {
         identifiers: settings.administratorIdentifiers,
-        passwordHash: settings.administratorPasswordHash,
+        email: settings.administratorEmail,
         record: settings.administratorDisplayRecord,
       },
       verify: verifyPassword,
+      checkAdministrator: async (email, password) =>
+        administratorCheck(await callEndpoint({ action: 'login', email, password })),
     });
     if (!shown.current) return;
     setSigningIn(false);

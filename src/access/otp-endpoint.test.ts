@@ -1,7 +1,13 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { codeVerified, codeWasSent, postToOtpEndpoint, type SendCodeRequest } from './otp-endpoint';
+import {
+  administratorCheck,
+  codeVerified,
+  codeWasSent,
+  postToOtpEndpoint,
+  type SendCodeRequest,
+} from './otp-endpoint';
 
 /** A web host on loopback whose two paths answer as each test sets them. */
 const host = {
@@ -106,5 +112,32 @@ describe('reading the answer', () => {
     [null, false],
   ])('%j verifies: %s', (answer, expected) => {
     expect(codeVerified(answer)).toBe(expected);
+  });
+});
+
+describe("the administrator's sign-in through login", () => {
+  it('posts the login to the primary, then the fallback when the primary fails', async () => {
+    host.answers[primary] = { status: 500, body: 'caído' };
+    host.answers[fallback] = ok({ success: true, verified: true, user: { id: 0 } });
+    const login = { action: 'login', email: 'jefa@orvasta.mx', password: ' clave ' } as const;
+    const answer = await postToOtpEndpoint(base, login, fetch);
+    expect(administratorCheck(answer)).toBe('verified');
+    expect(host.hits.map((hit) => [hit.path, JSON.parse(hit.body)])).toEqual([
+      [primary, login],
+      [fallback, login],
+    ]);
+  });
+
+  it.each([
+    [{ status: 200, body: { success: true, verified: true } }, 'verified'],
+    [{ status: 200, body: { success: true, verified: false, message: 'no' } }, 'refused'],
+    [{ status: 200, body: { success: false, verified: false, error: ' Ocupado. ' } }, { error: 'Ocupado.' }],
+    [{ status: 200, body: { success: false, error: '' } }, 'refused'],
+    [{ status: 200, body: { verified: 'true' } }, 'refused'],
+    [{ status: 200, body: undefined }, 'unreachable'],
+    [{ status: 502, body: { verified: true } }, 'unreachable'],
+    [null, 'unreachable'],
+  ])('%j checks as %j', (answer, expected) => {
+    expect(administratorCheck(answer)).toEqual(expected);
   });
 });

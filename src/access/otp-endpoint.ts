@@ -21,6 +21,13 @@ export interface VerifyCodeRequest {
   otp: string;
 }
 
+/** The administrator's sign-in, checked by the server against the hash only it holds. */
+export interface LoginRequest {
+  action: 'login';
+  email: string;
+  password: string;
+}
+
 export interface EndpointAnswer {
   status: number;
   /** The JSON body, or undefined when it could not be read as JSON. */
@@ -43,7 +50,7 @@ const isOk = (status: number) => status >= 200 && status <= 299;
 
 export async function postToOtpEndpoint(
   baseUrl: string,
-  request: SendCodeRequest | VerifyCodeRequest,
+  request: SendCodeRequest | VerifyCodeRequest | LoginRequest,
   fetchFn: Fetch,
   log: EndpointLogger = console,
 ): Promise<EndpointAnswer | null> {
@@ -78,3 +85,23 @@ const field = (answer: EndpointAnswer | null, name: 'success' | 'verified') =>
 
 export const codeWasSent = (answer: EndpointAnswer | null) => field(answer, 'success');
 export const codeVerified = (answer: EndpointAnswer | null) => field(answer, 'verified');
+
+/**
+ * What the server said of the administrator's password: it alone holds the hash, so the page
+ * cannot check it. `error` is the server's own reason for not checking (it is busy, say).
+ */
+export type AdministratorCheck = 'verified' | 'refused' | 'unreachable' | { error: string };
+
+/**
+ * The server's word on the administrator's password. No answer, a status outside 200–299 or a body
+ * that is not JSON means the check never happened; a reason the server gives (busy) is passed on.
+ */
+export function administratorCheck(answer: EndpointAnswer | null): AdministratorCheck {
+  if (answer === null || !isOk(answer.status) || typeof answer.body !== 'object' || answer.body === null)
+    return 'unreachable';
+  const body = answer.body as Record<string, unknown>;
+  if (body.verified === true) return 'verified';
+  if (body.success === false && typeof body.error === 'string' && body.error.trim() !== '')
+    return { error: body.error.trim() };
+  return 'refused';
+}

@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { Agente } from '../store/records';
-import { signIn } from './sign-in';
+import { signIn, type AdministratorCheck, type SignInContext } from './sign-in';
 
 // The hash check is the shared module's; here a "hash" is the password it stands for.
 const verify = async (password: string, hash: unknown) => hash === `hash:${password}`;
+
+/** The server's `login`, as far as the page sees it: it knows the e-mail and the password. */
+const asked: { email: string; password: string }[] = [];
+const checkAdministrator = async (email: string, password: string): Promise<AdministratorCheck> => {
+  asked.push({ email, password });
+  return email === 'jefa@orvasta.mx' && password === 'secreta' ? 'verified' : 'refused';
+};
 
 const agent = (overrides: Partial<Agente>): Agente => ({
   id: 1,
@@ -18,8 +25,8 @@ const agent = (overrides: Partial<Agente>): Agente => ({
 });
 
 const administrator = {
-  identifiers: ['jefa@orvasta.mx', 'admin'],
-  passwordHash: 'hash:secreta',
+  identifiers: ['jefa@orvasta.mx', 'admin', 'direccion@orvasta.mx'],
+  email: 'jefa@orvasta.mx',
   record: {
     id: 0,
     uuid: 'a',
@@ -57,7 +64,9 @@ describe('sign-in', () => {
     // Blanks only leave an empty key, which every name contains: the first agent, with its own password.
     ['an identifier of blanks only', '   ', 'uno', 1],
   ])('%s finds the agent', async (_case, identifier, password, id) => {
-    expect((await signIn(identifier, password, { agents, administrator, verify })).agent?.id).toBe(id);
+    expect(
+      (await signIn(identifier, password, { agents, administrator, verify, checkAdministrator })).agent?.id,
+    ).toBe(id);
   });
 
   it.each([
@@ -67,29 +76,62 @@ describe('sign-in', () => {
     ['nobody matches', 'nadie@correo.mx', 'uno'],
     ['the administrator with a wrong password', 'ADMIN', 'cinco'],
   ])('%s gives the not-found message', async (_case, identifier, password) => {
-    expect(await signIn(identifier, password, { agents, administrator, verify })).toEqual({
-      error: notFound,
-    });
+    expect(await signIn(identifier, password, { agents, administrator, verify, checkAdministrator })).toEqual(
+      {
+        error: notFound,
+      },
+    );
   });
 
   it('names the status of an account that is not active, once the password is right', async () => {
-    expect(await signIn('baja@correo.mx', 'cuatro', { agents, administrator, verify })).toEqual({
+    expect(
+      await signIn('baja@correo.mx', 'cuatro', { agents, administrator, verify, checkAdministrator }),
+    ).toEqual({
       error: 'Tu cuenta se encuentra en estatus: Suspendido. Contacta al administrador.',
     });
-    expect((await signIn('baja@correo.mx', 'x', { agents, administrator, verify })).error).toBe(notFound);
+    expect(
+      (await signIn('baja@correo.mx', 'x', { agents, administrator, verify, checkAdministrator })).error,
+    ).toBe(notFound);
   });
 
   it('sends an administrator identifier to the administrator, even when an agent uses it', async () => {
-    expect(await signIn(' Jefa@Orvasta.mx', 'secreta', { agents, administrator, verify })).toEqual({
+    expect(
+      await signIn(' Jefa@Orvasta.mx', 'secreta', { agents, administrator, verify, checkAdministrator }),
+    ).toEqual({
       agent: administrator.record,
     });
-    expect(await signIn('admin', 'secreta', { agents, administrator, verify })).toEqual({
+    expect(await signIn('admin', 'secreta', { agents, administrator, verify, checkAdministrator })).toEqual({
       agent: administrator.record,
     });
   });
 
-  it('lets nobody in as administrator when no hash is configured', async () => {
-    const unset = { ...administrator, passwordHash: '' };
-    expect((await signIn('admin', '', { agents, administrator: unset, verify })).error).toBe(notFound);
+  it('asks the server with the administrator e-mail, whichever identifier was typed, and the password as typed', async () => {
+    asked.length = 0;
+    const context = { agents, administrator, verify, checkAdministrator };
+    for (const identifier of ['ADMIN ', 'direccion@orvasta.mx', 'jefa@orvasta.mx'])
+      await signIn(identifier, ' secreta ', context);
+    expect(asked).toEqual(
+      Array.from({ length: 3 }, () => ({ email: 'jefa@orvasta.mx', password: ' secreta ' })),
+    );
+    await signIn('maria@correo.mx', 'uno', context);
+    expect(asked).toHaveLength(3);
+  });
+
+  it.each([
+    ['the server refuses the password', 'refused', notFound],
+    [
+      'the server cannot be reached',
+      'unreachable',
+      'No hay conexión con el servidor de Orvasta, así que no se pudo comprobar la contraseña del administrador. Revisa tu conexión e intenta de nuevo.',
+    ],
+    ['the server is busy', { error: 'El servidor está ocupado.' }, 'El servidor está ocupado.'],
+  ] as const)('says why the administrator is not in when %s', async (_case, check, shown) => {
+    const context: SignInContext = {
+      agents,
+      administrator,
+      verify,
+      checkAdministrator: async () => check,
+    };
+    expect(await signIn('admin', 'secreta', context)).toEqual({ error: shown });
   });
 });

@@ -1,10 +1,14 @@
 import type { Agente, AgenteSinClave, SignedInAgent } from '../store/records';
-import { accountStatusMessage, credentialsNotFound } from './texts';
+import type { AdministratorCheck } from './otp-endpoint';
+
+export type { AdministratorCheck };
+import { accountStatusMessage, administratorUnreachable, credentialsNotFound } from './texts';
 
 export interface AdministratorAccount {
   /** Sign-in identifiers, in lower case. */
   identifiers: readonly string[];
-  passwordHash: string;
+  /** The e-mail the server knows the administrator by, whichever identifier was typed. */
+  email: string;
   record: AgenteSinClave;
 }
 
@@ -12,6 +16,7 @@ export interface SignInContext {
   agents: readonly Agente[];
   administrator: AdministratorAccount;
   verify: (password: string, hash: unknown) => Promise<boolean>;
+  checkAdministrator: (email: string, password: string) => Promise<AdministratorCheck>;
 }
 
 export type SignInOutcome =
@@ -41,9 +46,10 @@ export async function signIn(
   const { administrator } = context;
   // The administrator's identifiers win over any agent that uses the same one.
   if (administrator.identifiers.includes(key)) {
-    return (await context.verify(password, administrator.passwordHash))
-      ? { agent: administrator.record }
-      : { error: credentialsNotFound };
+    const check = await context.checkAdministrator(administrator.email, password);
+    if (check === 'verified') return { agent: administrator.record };
+    if (check === 'unreachable') return { error: administratorUnreachable };
+    return { error: check === 'refused' ? credentialsNotFound : check.error };
   }
   const match = findAgentMatch(key, context.agents);
   if (!match || !match.password_hash || !(await context.verify(password, match.password_hash))) {

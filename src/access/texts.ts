@@ -3,6 +3,10 @@
 export const credentialsNotFound =
   'Credenciales no encontradas en agentes_usuarios. Verifica tu correo o activa tu cuenta con OTP.';
 
+/** The administrator's password is checked by the server, so without it nobody signs in as administrator. */
+export const administratorUnreachable =
+  'No hay conexión con el servidor de Orvasta, así que no se pudo comprobar la contraseña del administrador. Revisa tu conexión e intenta de nuevo.';
+
 export const accountStatusMessage = (estatus: string) =>
   `Tu cuenta se encuentra en estatus: ${estatus}. Contacta al administrador.`;
 

@@ -19,8 +19,6 @@ export interface ClientSettings {
   administratorEmail: string;
   /** Sign-in identifiers of the administrator (its e-mail and user names), in lower case. */
   administratorIdentifiers: string[];
-  /** Salted hash of the administrator's password; empty when none is configured (nobody can sign in as it). */
-  administratorPasswordHash: string;
   /** Where the OTP endpoint answers; empty means the app's own origin. */
   webHostBaseUrl: string;
   /** The web host's server folder, where the automation server files the dictamen PDFs. */
@@ -80,7 +78,6 @@ export function readClientSettings(source: SettingsSource): ClientSettings {
     administratorDisplayRecord: displayRecord(text(source, 'VITE_ADMIN_DISPLAY_RECORD', ''), problems),
     administratorEmail: text(source, 'VITE_ADMIN_EMAIL', 'admin@orvasta.mx'),
     administratorIdentifiers: identifiers(source),
-    administratorPasswordHash: text(source, 'VITE_ADMIN_PASSWORD_HASH', ''),
     webHostBaseUrl: address(source, 'VITE_WEB_HOST_BASE_URL', '', problems),
     webHostServerFolder: text(source, 'VITE_WEB_HOST_SERVER_FOLDER', '/home/vuvave31/public_html').replace(
       /\/+$/,

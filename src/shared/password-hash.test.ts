@@ -109,7 +109,7 @@ describe('password hashes', () => {
   it.each([
     ['a space before', ' clave de prueba'],
     ['a tab after', 'clave de prueba\t'],
-    ['blanks only', '   '],
+    ['blanks only', ' '.repeat(12)],
   ])(
     'warns, for a password with %s, that the server will not take it, and still prints its hash',
     async (_case, password) => {
