@@ -4,7 +4,7 @@
  */
 import { benchDeviceData } from './device-data.bench';
 import { benchPension } from './pension.bench';
-import { benchOtp, formatOtpBench } from './otp.bench';
+import { benchServer, formatServerBench } from './server.bench';
 
 let missed = 0;
 const line = (name: string, figure: string, target: string, ok: boolean) => {
@@ -27,9 +27,37 @@ line(
   perSecond >= 60_000,
 );
 
-console.log('\nOTP endpoint on MariaDB (load from a second process)');
-const figures = await benchOtp();
-console.log(formatOtpBench(figures));
+console.log('\nServer beside PHP-FPM on one MariaDB (load from processes of its own)');
+const server = await benchServer();
+console.log(formatServerBench(server));
+for (const ours of server.ours) {
+  const php = server.anchor.find((figure) => figure.scenario === ours.scenario);
+  if (php === undefined) continue;
+  const ratio = ours.perSecond / php.perSecond;
+  line(`${ours.scenario}: throughput over PHP-FPM's`, `${ratio.toFixed(2)}x`, '≥ 1.2x', ratio >= 1.2);
+  line(
+    `${ours.scenario}: p99`,
+    `${ours.p99.toFixed(2)} ms`,
+    `≤ ${php.p99.toFixed(2)} ms (PHP-FPM)`,
+    ours.p99 <= php.p99,
+  );
+  line(`${ours.scenario}: errors`, String(ours.errors), '0', ours.errors === 0);
+}
+if (server.anchorSkipped !== null) line('PHP-FPM comparison', 'not run', 'run', false);
+// A login flood once made the page take 28 s; it must stay about as quick as when idle.
+line(
+  'GET / p99 during a login flood',
+  `${server.getDuringFlood.p99.toFixed(2)} ms`,
+  '≤ 50 ms',
+  server.getDuringFlood.p99 <= 50,
+);
+line('photo relay burst: peak memory', `${server.ocr.peakMb} MB`, '≤ 1024 MB', server.ocr.peakMb <= 1024);
+line(
+  'photo relay burst: memory 5 s after',
+  `${server.ocr.afterMb} MB`,
+  `≤ ${server.ocr.idleMb + 128} MB (idle + 128)`,
+  server.ocr.afterMb <= server.ocr.idleMb + 128,
+);
 
 const heapMb = process.memoryUsage().heapUsed / 1_048_576;
 console.log(`\nHeap in use at the end: ${heapMb.toFixed(1)} MB`);

@@ -2,7 +2,8 @@
  * The server under load, beside a classic PHP-FPM endpoint on the same MariaDB (bench/php-anchor.ts):
  * `verify` (the right code) and `send` (the mail written to the outbox) at 64 connections for
  * both; our throughput from 1, 2, 4, 8 and all cores' worth of server processes; and `GET /` while
- * idle and during a login flood. All load comes from other processes (bench/otp-load.ts,
+ * idle and during a login flood; the photo relay's memory under a burst of large images
+ * (bench/ocr-burst.ts). All load comes from other processes (bench/otp-load.ts,
  * bench/login-flood.ts). Not a test: it prints figures; run.ts holds them against their targets.
  *
  *     bash scripts/with-mariadb.sh npx tsx bench/server.bench.ts
@@ -18,6 +19,7 @@ import mysql from 'mysql2/promise';
 import { hashPassword } from '../src/shared/password-hash';
 import { runLoad, type LoadFigures, type Scenario } from './otp-load';
 import { startPhpAnchor } from './php-anchor';
+import { benchOcrBurst, type OcrBurstFigures } from './ocr-burst';
 
 const root = resolve(import.meta.dirname, '..');
 const tsx = join(root, 'node_modules/.bin/tsx');
@@ -35,6 +37,7 @@ export interface ServerBenchFigures {
   getIdle: LoadFigures;
   getDuringFlood: LoadFigures;
   flood: Record<string, number>;
+  ocr: OcrBurstFigures;
 }
 
 interface Db {
@@ -212,7 +215,9 @@ async function measure(): Promise<ServerBenchFigures> {
         });
         await floodDone;
         const flood = JSON.parse(floodOut.trim().split('\n').at(-1) ?? '{}') as Record<string, number>;
-        return { cores, seconds, anchorSkipped, anchor, ours, scaling, getIdle, getDuringFlood, flood };
+        await server.close();
+        const ocr = await benchOcrBurst();
+        return { cores, seconds, anchorSkipped, anchor, ours, scaling, getIdle, getDuringFlood, flood, ocr };
       } finally {
         await server.close();
       }
@@ -257,6 +262,9 @@ export function formatServerBench(f: ServerBenchFigures): string {
     '',
     `GET / p99, 8 connections: idle ${f.getIdle.p99.toFixed(2)} ms (${f.getIdle.perSecond} req/s), during a login flood ${f.getDuringFlood.p99.toFixed(2)} ms (${f.getDuringFlood.perSecond} req/s, ${f.getDuringFlood.errors} errors)`,
     `login flood (10 addresses x 60): ${JSON.stringify(f.flood)}`,
+    '',
+    `photo relay, ${f.ocr.bodies} bodies of ${f.ocr.bodyMb} MB at once (10 per address), one process: resident memory idle ${f.ocr.idleMb} MB, peak ${f.ocr.peakMb} MB, 5 s after ${f.ocr.afterMb} MB (${f.ocr.seconds} s)`,
+    `  answers: ${JSON.stringify(f.ocr.answers)}`,
   );
   return lines.join('\n');
 }
