@@ -15,7 +15,7 @@ import { SectionView, sectionViewKey, type CurrentSection } from './SectionView'
 import { createCollectionActions, createShellActions } from './shell-actions';
 import { ShellHeader } from './ShellHeader';
 import { Sidebar } from './Sidebar';
-import { StorageWarning } from './StorageWarning';
+import { BelowStorageWarning, useStorageWarning } from './StorageWarning';
 import { useDeviceData } from './use-device-data';
 import { useAppHistory } from './use-history';
 
@@ -24,7 +24,8 @@ const browserStorage = (): KeyValueStorage => window.localStorage;
 /** The root view: owns the signed-in agent and every collection, and draws the shell around the sections. */
 export function App({ storage = browserStorage }: { storage?: () => KeyValueStorage }) {
   const [store] = useState(() => new LocalStore(storage));
-  const { agent, setAgent, collections, lists, apply, unsaved, entries } = useDeviceData(store);
+  const { agent, setAgent, collections, lists, apply, unsaved, refusedWrites, entries } =
+    useDeviceData(store);
   const backup = useBackup({ store, entries, apply, signedIn: agent !== null });
   const [current, setCurrent] = useState<CurrentSection>({
     id: startSection,
@@ -71,14 +72,13 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
   const collectionActions = createCollectionActions({ apply, askYesNo });
   const figures = useMemo(() => computeHeaderFigures(collections), [collections]);
 
-  const warning = unsaved ? <StorageWarning /> : null;
+  const warning = useStorageWarning(unsaved, refusedWrites);
   // "Respaldo" is for a signed-in agent only: the sidebar on wide windows, the access screen's database tab on phones.
   const backupDialog = backup.isOpen && agent !== null ? <BackupPanel backup={backup} /> : null;
 
   if (agent === null || accessOpen) {
     return (
-      <>
-        {warning}
+      <BelowStorageWarning warning={warning}>
         <AccessScreen
           registeredAgents={lists.agents}
           pendingAgents={lists.pendingAgents}
@@ -93,14 +93,13 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
           extraDatabaseContent={agent !== null ? <BackupEntry backup={backup} inAccess /> : undefined}
         />
         {backupDialog}
-      </>
+      </BelowStorageWarning>
     );
   }
 
   const OcrScanner = ocrScanner;
   return (
     <div className="flex min-h-dvh select-none bg-slate-950 text-slate-100 print:bg-white print:text-black [&_input]:select-text [&_textarea]:select-text">
-      {warning}
       <Sidebar
         activeSection={current.id}
         prospectCount={figures.prospectCount}
@@ -112,6 +111,7 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
         backup={<BackupEntry backup={backup} />}
       />
       <main className="min-w-0 flex-1 space-y-5 px-3 pb-24 pt-4 sm:px-6 md:pb-8 md:pt-6 print:p-0">
+        {warning}
         <ShellHeader
           agent={agent}
           fallback={settings.administratorDisplayRecord}

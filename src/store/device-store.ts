@@ -25,6 +25,8 @@ export interface DeviceSnapshot {
   lists: Collections;
   /** True while some change lives only in memory because storage refused it. */
   unsaved: boolean;
+  /** How many writes storage has refused since the page loaded: a new refusal shows a dismissed warning again. */
+  refusedWrites: number;
 }
 
 /** What a key held when it was last read. */
@@ -77,6 +79,7 @@ export class DeviceStore {
   private readonly states = {} as Record<CollectionName, CollectionState>;
   private agent: SignedInAgent | null;
   private agentRefused = false;
+  private refusedWrites = 0;
   private current: DeviceSnapshot;
   private readonly listeners = new Set<() => void>();
 
@@ -278,6 +281,7 @@ export class DeviceStore {
 
   private refuse(name: CollectionName): void {
     this.states[name].refused = true;
+    this.refusedWrites += 1;
     this.changed();
   }
 
@@ -296,6 +300,7 @@ export class DeviceStore {
   private writeAgent(): void {
     const wasRefused = this.agentRefused;
     this.agentRefused = !this.store.saveCurrentAgent(this.agent);
+    if (this.agentRefused) this.refusedWrites += 1;
     if (wasRefused && !this.agentRefused) this.retryRefused();
     this.changed();
   }
@@ -317,6 +322,7 @@ export class DeviceStore {
       collections: collections as DecodedCollections,
       lists: lists as unknown as Collections,
       unsaved: this.anyRefused(),
+      refusedWrites: this.refusedWrites,
     };
   }
 
