@@ -37,16 +37,21 @@ export function PolicyFiles(props: PolicyFilesProps) {
   const [calendarBusy, setCalendarBusy] = useState(false);
 
   const now = useUtcDayClock();
-  const figures = policyFigures(polizas, now);
+  // A key typed in the search draws again; the figures over every policy only change with them or the day.
+  const figures = useMemo(() => policyFigures(polizas, now), [polizas, now]);
   const shown = useMemo(() => filterPolizas(polizas, search, line), [polizas, search, line]);
-  const columns = policyColumns(now, {
-    onDeletePoliza,
-    onEdit: (poliza) => {
-      setEditing(poliza);
-      setForm(formFromPoliza(poliza));
-      setDialogOpen(true);
-    },
-  });
+  const columns = useMemo(
+    () =>
+      policyColumns(now, {
+        onDeletePoliza,
+        onEdit: (poliza) => {
+          setEditing(poliza);
+          setForm(formFromPoliza(poliza));
+          setDialogOpen(true);
+        },
+      }),
+    [now, onDeletePoliza],
+  );
 
   const openNew = () => {
     setEditing(null);

@@ -1,5 +1,5 @@
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { spacerHeights } from './data-table-layout';
 
 /** One column of a `DataTable`. */
@@ -55,6 +55,12 @@ function measureWithMargin(element: Element): number {
   return element.getBoundingClientRect().height + (Number.isFinite(margin) ? margin : 0);
 }
 
+/**
+ * Rows of a short list drawn in the frame that shows the table: more than a tall window holds. The
+ * others follow in the next frame, so choosing a section is not held up by rows below the fold.
+ */
+export const firstFrameRows = 24;
+
 const cellClass = 'block pb-3 last:pb-0 md:table-cell md:px-4 md:py-3 md:align-top md:last:pb-3';
 
 /**
@@ -67,6 +73,20 @@ export function DataTable<T>(props: DataTableProps<T>) {
   const virtual = records.length >= virtualizeFrom;
   const bodyRef = useRef<HTMLTableSectionElement>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
+  const [allDrawn, setAllDrawn] = useState(records.length <= firstFrameRows);
+
+  // Once the first rows are on screen, the rest of a short list joins them; later lists are drawn whole.
+  useEffect(() => {
+    if (allDrawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAllDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [allDrawn]);
 
   // Where the rows begin in the page; the toolbar above them changes height with the width.
   useLayoutEffect(() => {
@@ -95,7 +115,10 @@ export function DataTable<T>(props: DataTableProps<T>) {
 
   const items = virtual
     ? virtualizer.getVirtualItems()
-    : records.map((_, index) => ({ index, key: props.rowKey(records[index] as T) }));
+    : (allDrawn ? records : records.slice(0, firstFrameRows)).map((_, index) => ({
+        index,
+        key: props.rowKey(records[index] as T),
+      }));
   const spacers = virtual
     ? spacerHeights(virtualizer.getVirtualItems(), virtualizer.getTotalSize(), scrollMargin)
     : { before: 0, after: 0 };
@@ -122,7 +145,7 @@ export function DataTable<T>(props: DataTableProps<T>) {
             )}
             {props.exportButton}
             {props.actions && (
-              <div className="flex min-w-0 flex-1 flex-wrap gap-2 sm:flex-none">{props.actions}</div>
+              <div className="flex min-w-0 flex-1 flex-wrap gap-2 sm:flex-initial">{props.actions}</div>
             )}
           </div>
         )}
