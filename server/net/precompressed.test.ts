@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../app';
 import { readServerSettings } from '../settings';
@@ -47,10 +47,17 @@ describe('compressed copies of the built client', () => {
         .map((name) => `assets/${name}`),
     ];
     expect(files).toEqual(expect.arrayContaining(['index.html', 'sw.js', 'manifest.json']));
+    // A copy is left out only where it would not be smaller (a file of a few bytes): the plain file is sent.
+    const copies = { br: brotliDecompressSync, gz: gunzipSync };
+    const packers = { br: brotliCompressSync, gz: (bytes: Buffer) => gzipSync(bytes, { level: 9 }) };
     for (const file of files) {
       const plain = await readFile(join(client, file));
-      expect(brotliDecompressSync(await readFile(join(client, `${file}.br`))).equals(plain), file).toBe(true);
-      expect(gunzipSync(await readFile(join(client, `${file}.gz`))).equals(plain), file).toBe(true);
+      for (const ending of ['br', 'gz'] as const) {
+        const copy = await readFile(join(client, `${file}.${ending}`)).catch(() => null);
+        if (copy === null)
+          expect(packers[ending](plain).length, `${file}.${ending}`).toBeGreaterThanOrEqual(plain.length);
+        else expect(copies[ending](copy).equals(plain), `${file}.${ending}`).toBe(true);
+      }
     }
   });
 

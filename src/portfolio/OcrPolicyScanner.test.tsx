@@ -112,7 +112,8 @@ describe('OcrPolicyScanner', () => {
     await user.upload(input, photo('camara'));
     await vi.waitFor(() => expect(relay.pending).toHaveLength(1));
     expect(JSON.parse(relay.pending[0]?.body ?? '')).toEqual({ imageBase64: btoa('camara') });
-    expect(stateOf()).toBe('busy');
+    // The request leaves in the same turn as the state change; the view draws it a moment later.
+    await vi.waitFor(() => expect(stateOf()).toBe('busy'));
   });
 
   it('refuses a file that is not an image, with a message, and sends nothing', async () => {

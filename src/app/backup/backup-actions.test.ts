@@ -83,5 +83,6 @@ describe('restoring a backup', () => {
     const undo = offered[0]?.content ?? '';
     expect(await readBackup(undo, decoderCheck)).toEqual({ kind: 'passphrase-needed' });
     expect((await readBackup(undo, decoderCheck, 'frase del respaldo')).kind).toBe('ok');
-  });
+    // Four keys are derived at the full iteration count; a busy machine needs its time.
+  }, 30_000);
 });

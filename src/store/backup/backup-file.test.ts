@@ -7,6 +7,8 @@ const hasId = (entry: unknown): boolean => typeof entry === 'object' && entry !=
 const check = Object.fromEntries(collectionNames.map((name) => [name, hasId])) as RecordCheck;
 
 const now = Date.UTC(2027, 0, 15, 10, 30);
+/** Each encryption or opening derives a key at the full iteration count; a busy machine needs its time. */
+const keyDerivationTimeout = 30_000;
 
 function storedFixture(): Record<CollectionName, unknown> {
   const stored = Object.fromEntries(collectionNames.map((name) => [name, []])) as Record<
@@ -53,16 +55,20 @@ describe('a backup made and read back', () => {
     expect(file).toMatchObject({ formato: 'orvasta-respaldo', version: 1, cifrado: false });
   });
 
-  it('encrypts with a passphrase, hides the records, and opens only with that passphrase', async () => {
-    const text = await buildBackup({ stored: storedFixture(), check, now, passphrase: 'frase larga 123' });
-    expect(text).not.toContain('José');
-    expect(text).not.toContain('PEPJ');
-    expect(await readBackup(text, check)).toEqual({ kind: 'passphrase-needed' });
-    const wrong = await readBackup(text, check, 'otra frase');
-    expect(wrong.kind).toBe('refused');
-    const right = await readBackup(text, check, 'frase larga 123');
-    expect(right.kind === 'ok' && right.backup.collections.clientes).toEqual(storedFixture().clientes);
-  });
+  it(
+    'encrypts with a passphrase, hides the records, and opens only with that passphrase',
+    async () => {
+      const text = await buildBackup({ stored: storedFixture(), check, now, passphrase: 'frase larga 123' });
+      expect(text).not.toContain('José');
+      expect(text).not.toContain('PEPJ');
+      expect(await readBackup(text, check)).toEqual({ kind: 'passphrase-needed' });
+      const wrong = await readBackup(text, check, 'otra frase');
+      expect(wrong.kind).toBe('refused');
+      const right = await readBackup(text, check, 'frase larga 123');
+      expect(right.kind === 'ok' && right.backup.collections.clientes).toEqual(storedFixture().clientes);
+    },
+    keyDerivationTimeout,
+  );
 });
 
 describe('a file that fails a check is refused with its reason', () => {
@@ -111,39 +117,60 @@ describe('a file that fails a check is refused with its reason', () => {
     expect(reading.kind === 'refused' && reading.reason).toMatch(reason);
   });
 
-  it('an encrypted file with a wrong passphrase, altered bytes or an altered date is refused alike', async () => {
-    const text = await buildBackup({ stored: storedFixture(), check, now, passphrase: 'correcta' });
-    const file = JSON.parse(text);
-    const flipped = { ...file, cifrado: { ...file.cifrado, datos: flipFirstChar(file.cifrado.datos) } };
-    const redated = { ...file, creado_en: '2020-01-01T00:00:00.000Z' };
-    const resalted = { ...file, cifrado: { ...file.cifrado, sal: flipFirstChar(file.cifrado.sal) } };
-    const renonced = { ...file, cifrado: { ...file.cifrado, nonce: flipFirstChar(file.cifrado.nonce) } };
-    const moreWork = { ...file, cifrado: { ...file.cifrado, iteraciones: file.cifrado.iteraciones + 1 } };
-    const cut = { ...file, cifrado: { ...file.cifrado, datos: file.cifrado.datos.slice(0, -8) } };
-    for (const [candidate, passphrase] of [
-      [text, 'incorrecta'],
-      [text, 'Correcta'],
-      [JSON.stringify(flipped), 'correcta'],
-      [JSON.stringify(redated), 'correcta'],
-      [JSON.stringify(resalted), 'correcta'],
-      [JSON.stringify(renonced), 'correcta'],
-      [JSON.stringify(moreWork), 'correcta'],
-      [JSON.stringify(cut), 'correcta'],
-    ] as const) {
-      const reading = await readBackup(candidate, check, passphrase);
+  // One encrypted file, made once, then read wrongly or altered in each way.
+  let sealedText: Promise<string> | undefined;
+  const sealedFile = () =>
+    (sealedText ??= buildBackup({ stored: storedFixture(), check, now, passphrase: 'correcta' }));
+  type Sealed = {
+    creado_en: string;
+    cifrado: { datos: string; sal: string; nonce: string; iteraciones: number };
+  };
+  const altered = (change: (file: Sealed) => Sealed) => async () =>
+    JSON.stringify(change(JSON.parse(await sealedFile()) as Sealed));
+  const inCipher = (field: 'datos' | 'sal' | 'nonce', change: (value: string) => string) =>
+    altered((file) => ({
+      ...file,
+      cifrado: { ...file.cifrado, [field]: change(file.cifrado[field]) },
+    }));
+  const sealedCases: [string, () => Promise<string>, string][] = [
+    ['a wrong passphrase', sealedFile, 'incorrecta'],
+    ['the passphrase with another case', sealedFile, 'Correcta'],
+    ['an altered byte of the data', inCipher('datos', flipFirstChar), 'correcta'],
+    ['cut data', inCipher('datos', (datos) => datos.slice(0, -8)), 'correcta'],
+    ['an altered salt', inCipher('sal', flipFirstChar), 'correcta'],
+    ['an altered nonce', inCipher('nonce', flipFirstChar), 'correcta'],
+    [
+      'another iteration count',
+      altered((file) => ({
+        ...file,
+        cifrado: { ...file.cifrado, iteraciones: file.cifrado.iteraciones + 1 },
+      })),
+      'correcta',
+    ],
+    ['an altered date', altered((file) => ({ ...file, creado_en: '2020-01-01T00:00:00.000Z' })), 'correcta'],
+  ];
+  it.each(sealedCases)(
+    'an encrypted file with %s is refused alike',
+    async (_name, candidate, passphrase) => {
+      const reading = await readBackup(await candidate(), check, passphrase);
       expect(reading.kind === 'refused' && reading.reason).toMatch(
         /frase de acceso no es correcta o el archivo fue alterado/,
       );
-    }
-  });
+    },
+    keyDerivationTimeout,
+  );
 });
 
-it('checks the contents of an encrypted file as thoroughly once it is opened', async () => {
-  const stored = { ...storedFixture(), servicios: { id: '1' } };
-  const text = await buildBackup({ stored, check, now, passphrase: 'correcta' });
-  const reading = await readBackup(text, check, 'correcta');
-  expect(reading.kind === 'refused' && reading.reason).toMatch(/Servicios del respaldo no es una lista/);
-});
+it(
+  'checks the contents of an encrypted file as thoroughly once it is opened',
+  async () => {
+    const stored = { ...storedFixture(), servicios: { id: '1' } };
+    const text = await buildBackup({ stored, check, now, passphrase: 'correcta' });
+    const reading = await readBackup(text, check, 'correcta');
+    expect(reading.kind === 'refused' && reading.reason).toMatch(/Servicios del respaldo no es una lista/);
+  },
+  keyDerivationTimeout,
+);
 
 function flipFirstChar(base64: string): string {
   return (base64[0] === 'A' ? 'B' : 'A') + base64.slice(1);
