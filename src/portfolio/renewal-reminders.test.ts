@@ -1,3 +1,4 @@
+import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { dayMs } from '../shared/dates';
 import { poliza } from './fixtures';
@@ -117,6 +118,51 @@ describe('the renewal calendar file', () => {
       // Seven days before the all-day event's midnight, at 09:00: 6 days and 15 hours earlier.
       expect(event.alarms[0]?.get('TRIGGER')).toBe('-P6DT15H');
     }
+  });
+
+  it('reads back in a calendar parser as all-day events whose reminder rings at 09:00 a week before', () => {
+    const calendar = new ICAL.Component(ICAL.parse(renewalCalendar(list, now)?.text ?? ''));
+    expect(calendar.name).toBe('vcalendar');
+    expect(calendar.getFirstPropertyValue('x-wr-calname')).toBe('Vencimientos de pólizas');
+    const read = calendar.getAllSubcomponents('vevent').map((component) => {
+      const event = new ICAL.Event(component);
+      return {
+        uid: event.uid,
+        summary: event.summary,
+        firstLine: event.description.split('\n')[0],
+        allDay: event.startDate.isDate && event.endDate.isDate,
+        start: event.startDate.toString(),
+        end: event.endDate.toString(),
+        alarms: component.getAllSubcomponents('valarm').map((alarm) => {
+          const trigger = alarm.getFirstPropertyValue('trigger') as ICAL.Duration;
+          // An all-day event starts at its date's midnight; the trigger counts back from there.
+          const rings = event.startDate.clone();
+          rings.isDate = false;
+          rings.addDuration(trigger);
+          return { action: alarm.getFirstPropertyValue('action'), rings: rings.toString() };
+        }),
+      };
+    });
+    expect(read).toEqual([
+      {
+        uid: 'poliza-1@orvasta',
+        summary: 'Vence póliza A-1 · Ana; Ruiz, "la jefa"',
+        firstLine: 'Cliente: Ana; Ruiz, "la jefa"',
+        allDay: true,
+        start: '2026-12-24',
+        end: '2026-12-25',
+        alarms: [{ action: 'DISPLAY', rings: '2026-12-17T09:00:00' }],
+      },
+      {
+        uid: 'poliza-2@orvasta',
+        summary: 'Vence póliza B-30 · Cliente de prueba',
+        firstLine: 'Cliente: Cliente de prueba',
+        allDay: true,
+        start: '2027-01-22',
+        end: '2027-01-23',
+        alarms: [{ action: 'DISPLAY', rings: '2027-01-15T09:00:00' }],
+      },
+    ]);
   });
 
   it('is not made when no policy is in the window', () => {
