@@ -325,6 +325,17 @@ n8nTest.describe('triggers', () => {
         ['Enviado', '2'],
         ['Enviado', '1'],
       ]);
+
+      // Another section and back: no result, and the queue is the two sample items again.
+      const bar = testInfo.project.name === 'phone' ? 'nav[aria-label="Navegación móvil"]' : 'aside';
+      await page.locator(`${bar} [data-section="clientes"]`).click();
+      await expect(panel(page)).toBeHidden();
+      await openModule(page, testInfo, 'n8n-retencion');
+      await expect(result(page)).toHaveCount(0);
+      expect((await queueState(page)).map((row) => row.slice(4))).toEqual([
+        ['Enviado', '1'],
+        ['Pendiente', '0'],
+      ]);
     },
   );
 

@@ -419,10 +419,11 @@ test.describe('commission report', () => {
     const table = region.getByRole('table', { name: 'Comisiones por póliza' });
     const rows = table.locator('tbody tr[data-poliza-id]');
     await expect(rows).toHaveCount(3);
+    // Every cell of each row, in the table's column order and the collection's row order.
     const expected = [
-      ['GNP-AUTO-94821', '$14,500', '15%', '$2,175 MXN'],
-      ['AXA-GMM-55219', '$38,200', '20%', '$7,640 MXN'],
-      ['MET-VIDA-11029', '$26,000', '30%', '$7,800 MXN'],
+      ['GNP-AUTO-94821', 'Roberto Hernández Castillo', 'GNP Seguros', 'Auto', '$14,500', '15%', '$2,175 MXN'],
+      ['AXA-GMM-55219', 'Patricia Gómez Navarro', 'AXA México', 'GMM', '$38,200', '20%', '$7,640 MXN'],
+      ['MET-VIDA-11029', 'Carlos Ramírez Soto', 'MetLife', 'Vida', '$26,000', '30%', '$7,800 MXN'],
     ];
     for (const [index, cells] of expected.entries()) {
       for (const cell of cells) await expect(rows.nth(index)).toContainText(cell);

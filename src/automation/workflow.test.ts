@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { readClientSettings } from '../shared/client-settings';
+import { settings } from '../shared/settings';
 import {
   logInsertExpression,
   policiesDueQuery,
+  renewalRetentionWorkflow,
   retentionNodeNames as names,
   retentionWorkflow,
   whatsappBodyExpression,
@@ -130,6 +134,39 @@ describe('the renewal-retention definition', () => {
     expect(text).not.toMatch(/\\u[0-9a-f]{4}/i);
     expect(JSON.parse(text)).toEqual(definition);
   });
+});
+
+describe('the WhatsApp Business API address of node 5', () => {
+  const documented = /^VITE_WHATSAPP_BUSINESS_API_BASE_URL=(.*)$/m.exec(
+    readFileSync(new URL('../../.env.example', import.meta.url), 'utf8'),
+  )?.[1];
+
+  it('is the address this build was configured with, followed by /v1/messages', () => {
+    expect(renewalRetentionWorkflow.nodes[4]?.parameters.url).toBe(
+      `${settings.whatsappBusinessApiBaseUrl}/v1/messages`,
+    );
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['nothing configured: the default that .env.example documents', {}, documented ?? '(missing)'],
+    ['a blank value: the default', { VITE_WHATSAPP_BUSINESS_API_BASE_URL: '  ' }, documented ?? '(missing)'],
+    [
+      'a configured address, its trailing "/" dropped',
+      { VITE_WHATSAPP_BUSINESS_API_BASE_URL: 'https://waba.ejemplo.mx:9443/' },
+      'https://waba.ejemplo.mx:9443',
+    ],
+  ])('%s', (_case, source, expected) => {
+    expect(readClientSettings(source).whatsappBusinessApiBaseUrl).toBe(expected);
+  });
+
+  it.each(['waba.ejemplo.mx', 'ftp://waba.ejemplo.mx'])(
+    'refuses %j at start, naming the setting',
+    (value) => {
+      expect(() => readClientSettings({ VITE_WHATSAPP_BUSINESS_API_BASE_URL: value })).toThrow(
+        /VITE_WHATSAPP_BUSINESS_API_BASE_URL/,
+      );
+    },
+  );
 });
 
 describe("n8n's workflow library", () => {
