@@ -40,7 +40,10 @@ async function openSection(page: Page, testInfo: TestInfo, id: string) {
 async function addRecords(page: Page, testInfo: TestInfo) {
   await openSection(page, testInfo, 'prospectos');
   await press(
-    page.getByRole('main').getByRole('button', { name: '+ Prospecto', exact: true }).last(),
+    // The section's own button (the header's only opens the section), once its view is drawn.
+    page
+      .getByRole('region', { name: 'Seguimiento de Prospectos & SISEC' })
+      .getByRole('button', { name: '+ Prospecto', exact: true }),
     testInfo,
   );
   let dialog = page.getByRole('dialog', { name: '➕ Registrar Nuevo Prospecto' });
