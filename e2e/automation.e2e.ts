@@ -364,15 +364,32 @@ n8nTest.describe('triggers', () => {
     },
   );
 
-  n8nTest('an address that is no address is not sent', async ({ page, n8nSink }, testInfo) => {
-    await startSignedIn(page);
-    await openModule(page, testInfo, 'n8n-retencion');
-    await addressField(page).fill('webhook/polizas-retencion-vencimientos-9am');
-    await page.getByRole('button', { name: triggerName }).click();
-    await expect(result(page)).toHaveAttribute('data-kind', 'error');
-    await expect(result(page)).toContainText('La dirección del webhook no es válida');
-    expect(n8nSink.received).toHaveLength(0);
-  });
+  n8nTest(
+    'an address that is no address is not sent; an edited one is posted to as typed',
+    async ({ page, n8nSink }, testInfo) => {
+      await startSignedIn(page);
+      await openModule(page, testInfo, 'n8n-retencion');
+      await addressField(page).fill('webhook/polizas-retencion-vencimientos-9am');
+      await page.getByRole('button', { name: triggerName }).click();
+      await expect(result(page)).toHaveAttribute('data-kind', 'error');
+      await expect(result(page)).toContainText('La dirección del webhook no es válida');
+      expect(n8nSink.received).toHaveLength(0);
+      expect((await queueState(page)).map((row) => row.slice(4))).toEqual([
+        ['Enviado', '1'],
+        ['Pendiente', '0'],
+      ]);
+
+      await addressField(page).fill(`${n8nBase}/webhook/editada?origen=campo`);
+      await page.getByRole('button', { name: triggerName }).click();
+      const request = await n8nSink.firstRequest;
+      expect(request.url).toBe('/webhook/editada?origen=campo');
+      await expect(result(page)).toHaveAttribute('data-kind', 'confirmation');
+      expect((await queueState(page)).map((row) => row.slice(4))).toEqual([
+        ['Enviado', '2'],
+        ['Enviado', '1'],
+      ]);
+    },
+  );
 });
 
 test.describe('the workflow definition', () => {
