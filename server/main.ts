@@ -1,4 +1,6 @@
 import cluster from 'node:cluster';
+import { join } from 'node:path';
+import { keepOutboxTidy } from './otp/mail';
 import { buildServer } from './app';
 import { applyEnvFiles } from './env-files';
 import { processCount, runPrimary } from './net/processes';
@@ -11,6 +13,10 @@ try {
   const processes = processCount(settings.network.processes);
   if (processes > 1 && cluster.isPrimary) {
     runPrimary(processes);
+    if (settings.mail.smtpUrl === '')
+      keepOutboxTidy(join(settings.dataDir, 'outbox'), settings.mail.outboxKeepDays, (error) =>
+        console.warn(`No se pudo limpiar la bandeja de salida (${(error as Error).name}).`),
+      );
   } else {
     const app = await buildServer(settings);
     await app.listen({ port: settings.port, host: settings.host });

@@ -57,21 +57,6 @@ describe('timeouts and the connection cap', () => {
     server = undefined;
   });
 
-  it('cuts a body that trickles in past the request timeout, and keeps serving others', async () => {
-    server = await startServer({ DB_HOST: '', REQUEST_TIMEOUT_MS: '1000', HEADERS_TIMEOUT_MS: '1000' });
-    const slow = trickle(
-      portOf(server),
-      'POST /send_otp.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n',
-      '{'.padEnd(200, ' '),
-      100,
-    );
-    const { text, afterMs } = await slow.closed;
-    expect(text).toMatch(/^HTTP\/1\.1 408 /);
-    // Cut near its timeout, long before the 20 s the whole body would take.
-    expect(afterMs).toBeLessThan(10_000);
-    expect((await postFrom('127.0.0.1', `${server.base}/send_otp.php`, verify)).json.success).toBe(true);
-  });
-
   it('cuts headers that trickle in past the headers timeout', async () => {
     server = await startServer({ DB_HOST: '', REQUEST_TIMEOUT_MS: '1000', HEADERS_TIMEOUT_MS: '1000' });
     const slow = trickle(portOf(server), 'GET / HTTP/1.1\r\n', 'X-Slow: '.padEnd(400, 'a'), 50);
@@ -134,7 +119,7 @@ const backends: [string, () => Promise<Backend>][] = [
   ['SQLite', async () => sqliteBackend()],
 ];
 
-describe.each(backends)('client addresses on %s', (_name, makeBackend) => {
+describe.each(backends)('client addresses and slow bodies on %s', (_name, makeBackend) => {
   let backend: Backend | undefined;
   let server: RunningServer | undefined;
   afterEach(async () => {
@@ -155,6 +140,21 @@ describe.each(backends)('client addresses on %s', (_name, makeBackend) => {
       answers.push(await postFrom(peer, url, verify, { 'x-forwarded-for': forwarded(i) }));
     return answers.map(refused);
   };
+
+  it('cuts a body that trickles in past the request timeout, and keeps serving others', async () => {
+    const url = await start({ REQUEST_TIMEOUT_MS: '1000', HEADERS_TIMEOUT_MS: '1000' });
+    const slow = trickle(
+      Number(new URL(url).port),
+      'POST /send_otp.php HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 200\r\n\r\n',
+      '{'.padEnd(200, ' '),
+      100,
+    );
+    const { text, afterMs } = await slow.closed;
+    expect(text).toMatch(/^HTTP\/1\.1 408 /);
+    // Cut near its timeout, long before the 20 s the whole body would take.
+    expect(afterMs).toBeLessThan(10_000);
+    expect((await postFrom('127.0.0.1', url, verify)).json.success).toBe(true);
+  });
 
   it('ignores X-Forwarded-For from a peer that is not a trusted proxy', async () => {
     const url = await start({ TRUSTED_PROXIES: '127.0.0.2' });

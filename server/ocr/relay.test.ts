@@ -121,6 +121,25 @@ describe('the photo-extraction relay', () => {
     expect(answer.text).not.toContain(key);
   });
 
+  it.each([301, 302, 307, 308])(
+    'answers a redirect (%i) as a failure, never sending the key or the image elsewhere',
+    async (status) => {
+      const elsewhere = await startGeminiStandIn();
+      try {
+        const target = `${elsewhere.url}/v1beta1/publishers/google/models/gemini-2.5-flash:generateContent`;
+        gemini.answers.push({ status, body: {}, headers: { location: target } });
+        const answer = await ocr({ imageBase64: png });
+        expect(answer.status).toBe(200);
+        expect(JSON.parse(answer.text)).toEqual({
+          error: 'El servicio de IA respondió con una redirección, que no se sigue.',
+        });
+        expect(elsewhere.seen).toEqual([]);
+      } finally {
+        await elsewhere.close();
+      }
+    },
+  );
+
   it.each([
     ['a body that is not JSON', 'imagen'],
     ['no image', {}],

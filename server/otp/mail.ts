@@ -104,6 +104,26 @@ export async function tidyOutbox(outboxDir: string, keepDays: number, now = Date
   return removed;
 }
 
+/** How often old messages are cleared from the outbox while the server runs. */
+const outboxTidyIntervalMs = 3_600_000;
+
+/**
+ * Tidies the outbox now and then every hour, without holding up anything: a folder of many
+ * thousand messages takes a while to go through. Several server processes share one folder, so
+ * only one of them should call this. Answers a function that stops it.
+ */
+export function keepOutboxTidy(
+  outboxDir: string,
+  keepDays: number,
+  onError: (error: unknown) => void,
+): () => void {
+  const tidy = () => void tidyOutbox(outboxDir, keepDays).catch(onError);
+  tidy();
+  const timer = setInterval(tidy, outboxTidyIntervalMs);
+  timer.unref();
+  return () => clearInterval(timer);
+}
+
 /**
  * The mail transport: SMTP when `SMTP_URL` is set, otherwise an outbox folder where each message
  * is written as a complete .eml file that any mail program opens.

@@ -97,11 +97,6 @@ export function createMysqlStore(db: DatabaseSettings): OtpStore {
   });
 
   /**
-   * One statement on a connection of the pool, given at most the configured time. A connection
-   * whose statement timed out is still waiting for that answer and would hold up every later
-   * statement sent on it, so it is thrown away rather than given back.
-   */
-  /**
    * A connection of the pool, waited for at most the statement timeout. One that comes later goes
    * straight back to the pool.
    */
@@ -126,6 +121,11 @@ export function createMysqlStore(db: DatabaseSettings): OtpStore {
     });
   }
 
+  /**
+   * One statement on a connection of the pool, given at most the configured time. A connection
+   * whose statement timed out is still waiting for that answer and would hold up every later
+   * statement sent on it, so it is thrown away rather than given back.
+   */
   async function statement<T extends ResultSetHeader | RowDataPacket[]>(
     sql: string,
     params?: (string | number)[],

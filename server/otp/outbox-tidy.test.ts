@@ -1,7 +1,7 @@
 import { mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { outboxFileName, tidyOutbox } from './mail';
 import { postJson, roomyClientLimits, startServer } from './testing/harness';
 
@@ -51,7 +51,8 @@ describe('tidying the outbox', () => {
         OUTBOX_KEEP_DAYS: '3',
       });
       try {
-        expect(await readdir(server.outbox)).toEqual([kept]);
+        // Tidied beside the start, which does not wait for it.
+        await vi.waitFor(async () => expect(await readdir(server.outbox)).toEqual([kept]));
       } finally {
         await again.close();
       }

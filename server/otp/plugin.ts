@@ -1,4 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
+import cluster from 'node:cluster';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { METHODS, type IncomingMessage } from 'node:http';
 import { join } from 'node:path';
@@ -9,7 +10,7 @@ import { jsonFields, readFields } from './fields';
 import { formFields } from './form-body';
 import { readRawBody } from './raw-body';
 import { createFailureLog, type FailureLog } from './failure-log';
-import { createMailer, tidyOutbox } from './mail';
+import { createMailer, keepOutboxTidy } from './mail';
 import { createPasswordPool } from './password-pool';
 import { createMysqlStore } from './mysql-store';
 import { createSqliteStore } from './sqlite-store';
@@ -48,8 +49,8 @@ function kindOf(error: unknown): string {
 
 /** How often the repeats of a failure are summed into one line. */
 const failureCountIntervalMs = 60_000;
-/** How often old messages are cleared from the outbox while the server runs. */
-const outboxTidyIntervalMs = 3_600_000;
+/** Longest the start waits for the database to make its tables; requests wait for the rest. */
+const startWaitMs = 3_000;
 
 function answer(reply: FastifyReply, body: OtpAnswer): FastifyReply {
   // Headers set earlier (a closing connection) go after the four, which always come first.
@@ -77,22 +78,22 @@ export async function otpEndpoint(app: FastifyInstance, options: OtpEndpointOpti
   });
   const failures: FailureLog = createFailureLog((line) => console.warn(line), failureCountIntervalMs);
   const warn = (what: string, error: unknown) => failures.warn(what, kindOf(error));
-  const tidy = () =>
-    tidyOutbox(outbox, settings.mail.outboxKeepDays).catch((error: unknown) =>
-      warn('no se pudo limpiar la bandeja de salida', error),
-    );
-  let tidying: NodeJS.Timeout | undefined;
-  // The table is made at start when missing; a database that is away then is tried again at each request.
+  let stopTidying: () => void = () => undefined;
+  // The table is made at start when missing; a database that is away then is tried again at each
+  // request. A slow one does not hold up the start: requests wait for the same preparation.
   app.addHook('onReady', async () => {
-    await store.prepare().catch((error: unknown) => warn('la base de datos no respondió al iniciar', error));
-    if (settings.mail.smtpUrl === '') {
-      await tidy();
-      tidying = setInterval(() => void tidy(), outboxTidyIntervalMs);
-      tidying.unref();
-    }
+    const prepared = store
+      .prepare()
+      .catch((error: unknown) => warn('la base de datos no respondió al iniciar', error));
+    await Promise.race([prepared, new Promise((done) => setTimeout(done, startWaitMs).unref())]);
+    // With several processes the primary keeps the one outbox tidy (see main.ts).
+    if (settings.mail.smtpUrl === '' && !cluster.isWorker)
+      stopTidying = keepOutboxTidy(outbox, settings.mail.outboxKeepDays, (error) =>
+        warn('no se pudo limpiar la bandeja de salida', error),
+      );
   });
   app.addHook('onClose', async () => {
-    clearInterval(tidying);
+    stopTidying();
     mailer.close();
     failures.close();
     await Promise.all([store.close(), passwords.close()]);

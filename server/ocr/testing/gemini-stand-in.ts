@@ -17,6 +17,7 @@ export interface SeenCall {
 export interface StandInAnswer {
   status: number;
   body: unknown;
+  headers?: Record<string, string>;
 }
 
 export interface GeminiStandInOptions {
@@ -51,12 +52,12 @@ export async function startGeminiStandIn(options: GeminiStandInOptions = {}): Pr
   let open = 0;
   let mostOpen = 0;
   const answer = (res: ServerResponse) => {
-    const { status, body } = answers.shift() ?? {
+    const { status, body, headers } = answers.shift() ?? {
       status: 200,
       body: { candidates: [{ content: { role: 'model', parts: [{ text: standInExtraction }] } }] },
     };
     open -= 1;
-    res.writeHead(status, { 'content-type': 'application/json' });
+    res.writeHead(status, { 'content-type': 'application/json', ...headers });
     res.end(JSON.stringify(body));
   };
   const server = createServer((req, res) => {
