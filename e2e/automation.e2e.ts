@@ -196,6 +196,28 @@ test.describe('the five module sections', () => {
   });
 });
 
+test('every control of the panel is big enough for a thumb on a phone', async ({ page }, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'touch targets matter on the phone');
+  await startSignedIn(page);
+  await openModule(page, testInfo, 'n8n-retencion');
+  // A link inside a sentence (the first import step) is sized by its text, as reading text is.
+  const small = async () =>
+    (
+      await panel(page)
+        .locator('button, a:not(li a), input, select, textarea')
+        .evaluateAll((elements) =>
+          elements.map((element) => {
+            const box = element.getBoundingClientRect();
+            return { text: element.textContent, height: box.height, width: box.width };
+          }),
+        )
+    ).filter((box) => box.height < 44 || box.width < 44);
+  expect(await small()).toEqual([]);
+  await page.getByRole('tab', { name: 'Configuración JSON para n8n' }).click();
+  await expect(page.getByTestId('workflow-definition')).toBeVisible();
+  expect(await small()).toEqual([]);
+});
+
 n8nTest.describe('triggers', () => {
   n8nTest(
     'posts the body to n8n, confirms after the wait, and two triggers leave 3 and 2 attempts',
