@@ -16,10 +16,14 @@ export async function sectionIds(page: Page): Promise<string[]> {
   );
 }
 
-/** Opens a section from the sidebar (on a wide window), whatever width is measured afterwards. */
+/**
+ * Opens a section from the sidebar (on a wide window), whatever width is measured afterwards, and
+ * waits until its view's code has arrived: before that only a loading note stands in its place.
+ */
 export async function openSection(page: Page, id: string): Promise<void> {
   await page.setViewportSize(wideViewport);
   const entry = page.getByRole('complementary').locator(`[data-section="${id}"]`);
   await entry.click();
   await expect(entry).toHaveAttribute('aria-current', 'page');
+  await expect(page.getByTestId('section-loading')).toHaveCount(0);
 }

@@ -13,10 +13,19 @@ const focusable = [
   '[tabindex]',
 ].join(',');
 
+/**
+ * Whether the element is drawn: a control that a breakpoint hides (the phone-only camera button on
+ * a desktop) takes no focus, so counting it as the last stop would let Tab slip out of the dialog.
+ */
+const drawn = (element: HTMLElement): boolean =>
+  typeof element.checkVisibility === 'function'
+    ? element.checkVisibility({ visibilityProperty: true })
+    : true;
+
 /** What Tab can reach inside `root`, in document order. */
 function tabStops(root: HTMLElement): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(focusable)].filter(
-    (element) => element.tabIndex >= 0 && !element.closest('[inert]') && !element.hidden,
+    (element) => element.tabIndex >= 0 && !element.closest('[inert]') && !element.hidden && drawn(element),
   );
 }
 

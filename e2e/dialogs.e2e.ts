@@ -1,0 +1,84 @@
+import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { dialogCases, openDialog } from './support/dialogs';
+import { signInBeforeLoad } from './support/session';
+
+const sizeOf = (testInfo: TestInfo) =>
+  testInfo.project.name === 'phone' ? { width: 390, height: 844 } : { width: 1280, height: 800 };
+
+const holdsFocus = (frame: Locator) => frame.evaluate((dialog) => dialog.contains(document.activeElement));
+
+/** Marks the focused element with a number of its own, so that two steps can be told apart. */
+const focusedMark = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    if (!(element instanceof HTMLElement) || element === document.body) return 'body';
+    element.dataset.focusMark ??= String(document.querySelectorAll('[data-focus-mark]').length + 1);
+    return element.dataset.focusMark;
+  });
+
+/**
+ * Tabs on until the focus comes back to where the first Tab put it, checking at every step that it
+ * is still inside; then Shift+Tab from there goes to the last stop. Returns how many stops there are.
+ */
+async function cycleFocus(page: Page, frame: Locator): Promise<number> {
+  await page.keyboard.press('Tab');
+  expect(await holdsFocus(frame), 'first Tab').toBe(true);
+  const first = await focusedMark(page);
+  const visited = [first];
+  for (let step = 1; step <= 60; step += 1) {
+    await page.keyboard.press('Tab');
+    expect(await holdsFocus(frame), `Tab ${step + 1}`).toBe(true);
+    const mark = await focusedMark(page);
+    if (mark === first) break;
+    visited.push(mark);
+  }
+  expect(visited.length, 'the focus came round again within 60 stops').toBeLessThan(60);
+  await page.keyboard.press('Shift+Tab');
+  expect(await holdsFocus(frame), 'Shift+Tab from the first stop').toBe(true);
+  expect(await focusedMark(page), 'Shift+Tab from the first stop goes to the last').toBe(visited.at(-1));
+  return visited.length;
+}
+
+test.describe('every dialog keeps the keyboard inside, closes on Escape and Back, and gives the focus back', () => {
+  for (const dialog of dialogCases) {
+    test(`the ${dialog.name} dialog`, async ({ page }, testInfo) => {
+      await signInBeforeLoad(page);
+      await page.goto('/');
+      const size = sizeOf(testInfo);
+      const { opener, frame } = await openDialog(page, dialog, size);
+      expect(await holdsFocus(frame), 'the focus moved in on opening').toBe(true);
+      expect(await cycleFocus(page, frame)).toBeGreaterThanOrEqual(2);
+
+      await page.keyboard.press('Escape');
+      await expect(frame).toBeHidden();
+      await expect(opener).toBeFocused();
+
+      // Back closes it as well, stays on the section and gives the focus back; Forward leaves it closed.
+      await opener.click();
+      await expect(frame).toBeVisible();
+      expect(await holdsFocus(frame)).toBe(true);
+      await page.goBack();
+      await expect(frame).toBeHidden();
+      await expect(opener).toBeVisible();
+      await expect(opener).toBeFocused();
+      await page.goForward();
+      await expect(frame).toBeHidden();
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    });
+  }
+
+  test('the backup dialog, opened from the sidebar', async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name === 'phone', 'a phone reaches it through the access screen');
+    await signInBeforeLoad(page);
+    await page.goto('/');
+    const opener = page.getByRole('complementary').getByRole('button', { name: 'Respaldo' });
+    await opener.click();
+    const frame = page.getByRole('dialog', { name: 'Respaldo' });
+    await expect(frame).toBeVisible();
+    expect(await holdsFocus(frame)).toBe(true);
+    expect(await cycleFocus(page, frame)).toBeGreaterThanOrEqual(2);
+    await page.keyboard.press('Escape');
+    await expect(frame).toBeHidden();
+    await expect(opener).toBeFocused();
+  });
+});
