@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openSection, sectionIds } from './support/sections';
+import { dialogCases, openDialog } from './support/dialogs';
+import { openSection, sectionIds, wideViewport } from './support/sections';
 import { signInBeforeLoad } from './support/session';
 
 /** A phone, a larger phone, a tablet, a phone on its side and a desktop. */
@@ -26,6 +27,69 @@ test('no section scrolls the page sideways at any width', async ({ page }, testI
       await expect(page.locator('main')).toBeVisible();
       expect.soft(await pageWidth(page), `${id} at ${size.width} px`).toBeLessThanOrEqual(size.width);
     }
+  }
+});
+
+test('the access screen, on every tab, fits every width', async ({ page }, testInfo) => {
+  test.skip(testInfo.project.name === 'phone', 'every width is set here, on one project');
+  await page.goto('/');
+  const tabs = page.getByTestId('access-screen').getByRole('tab');
+  await expect(tabs.first()).toBeVisible();
+  for (let index = 0; index < (await tabs.count()); index += 1) {
+    await page.setViewportSize(wideViewport);
+    await tabs.nth(index).click();
+    await expect(tabs.nth(index)).toHaveAttribute('aria-selected', 'true');
+    for (const size of sizes) {
+      await page.setViewportSize(size);
+      expect
+        .soft(await pageWidth(page), `tab ${index + 1} at ${size.width} px`)
+        .toBeLessThanOrEqual(size.width);
+    }
+  }
+});
+
+/**
+ * Every button, select and check box drawn on the page that is smaller than a thumb each way.
+ * A check box or a radio counts with the label around it, which takes the touch as well.
+ */
+const smallTargets = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, select, input[type="checkbox"], input[type="radio"]')]
+      .filter((control) => control.checkVisibility({ visibilityProperty: true }))
+      .map((control) => {
+        const target = control instanceof HTMLInputElement ? (control.closest('label') ?? control) : control;
+        const { width, height } = target.getBoundingClientRect();
+        const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 40);
+        return { name: `${control.tagName.toLowerCase()} ${name}`, width, height };
+      })
+      .filter(({ width, height }) => width < 44 || height < 44)
+      .map(({ name, width, height }) => `${name}: ${Math.round(width)}×${Math.round(height)}`),
+  );
+
+test('on a phone every button and check box of every screen is big enough for a thumb', async ({
+  page,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'phone', 'a phone-sized window');
+  const phone = { width: 390, height: 844 };
+  await page.goto('/');
+  const tabs = page.getByTestId('access-screen').getByRole('tab');
+  for (let index = 0; index < (await tabs.count()); index += 1) {
+    await tabs.nth(index).click();
+    expect.soft(await smallTargets(page), `access screen, tab ${index + 1}`).toEqual([]);
+  }
+
+  await signInBeforeLoad(page);
+  await page.reload();
+  for (const id of await sectionIds(page)) {
+    await openSection(page, id);
+    await page.setViewportSize(phone);
+    expect.soft(await smallTargets(page), id).toEqual([]);
+  }
+  for (const dialog of dialogCases) {
+    await openDialog(page, dialog, phone);
+    expect.soft(await smallTargets(page), `${dialog.name} dialog`).toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
   }
 });
 
@@ -78,15 +142,22 @@ test.describe('the storage warning', () => {
       await page.evaluate((top) => window.scrollTo(0, top), scrolled);
       expect(await coveredControls(page, warning), `scrolled ${scrolled} px`).toEqual([]);
     }
+    // Back at the top, where the warning is in view: a point off the window would hit nothing at all.
+    await page.evaluate(() => window.scrollTo(0, 0));
     await page.getByRole('main').getByRole('button', { name: '+ Prospecto', exact: true }).last().click();
     const dialog = page.getByRole('dialog');
     await expect(dialog).toBeVisible();
     const box = await warning.boundingBox();
-    const onTop = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="storage-warning"]') !== null,
+    expect(box?.y ?? -1).toBeGreaterThanOrEqual(0);
+    const hit = await page.evaluate(
+      ({ x, y }) => {
+        const element = document.elementFromPoint(x, y);
+        if (element === null) return 'nothing';
+        return element.closest('[data-testid="storage-warning"]') === null ? 'backdrop' : 'warning';
+      },
       { x: (box?.x ?? 0) + 20, y: (box?.y ?? 0) + 20 },
     );
-    expect(onTop).toBe(false);
+    expect(hit).toBe('backdrop');
   });
 
   test('is put away until the next write that storage refuses, and comes back with it', async ({ page }) => {
@@ -110,6 +181,7 @@ test.describe('the storage warning', () => {
     await page.getByRole('main').getByRole('button', { name: '+ Prospecto', exact: true }).last().click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel('Nombre Completo *').fill('Paz Memoria Temporal');
+    await dialog.getByLabel('Teléfono / WhatsApp *').fill('55 1234 5678');
     await dialog.getByRole('button', { name: 'Guardar Prospecto' }).click();
     await expect(warning).toBeVisible();
   });

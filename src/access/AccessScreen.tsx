@@ -253,7 +253,7 @@ export function AccessScreen(props: AccessScreenProps) {
               title={entry.iconOnly ? entry.label : undefined}
               aria-label={entry.iconOnly ? entry.label : undefined}
               onClick={() => setTab(entry.id)}
-              className={`min-h-11 rounded-lg px-2 py-2 ${entry.iconOnly ? 'px-3' : 'flex-1'} ${
+              className={`min-h-11 min-w-11 rounded-lg px-2 py-2 ${entry.iconOnly ? 'px-3' : 'flex-1'} ${
                 tab === entry.id ? 'bg-indigo-600 text-white' : 'text-slate-300 hover:text-white'
               }`}
             >

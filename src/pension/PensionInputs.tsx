@@ -108,7 +108,7 @@ function RegimeSwitch({
       type="button"
       aria-pressed={regime === value}
       onClick={() => onChange(value)}
-      className={`min-h-10 whitespace-nowrap rounded-md px-3 text-sm font-semibold transition-colors ${
+      className={`min-h-11 whitespace-nowrap rounded-md px-3 text-sm font-semibold transition-colors md:min-h-10 ${
         regime === value ? 'bg-indigo-600 text-white shadow' : 'text-slate-400 hover:text-white'
       }`}
     >
