@@ -46,6 +46,24 @@ test.describe('no serious or critical accessibility findings', () => {
     }
   });
 
+  for (const signedIn of [false, true]) {
+    test(`the storage warning over the ${signedIn ? 'shell' : 'access screen'}`, async ({ page }) => {
+      if (signedIn) await signInBeforeLoad(page);
+      // Storage refuses every write of the app's keys, so the warning shows from the first display.
+      await page.addInitScript(() => {
+        const setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+          if (this === window.localStorage && key.startsWith('orvasta_'))
+            throw new DOMException('Cuota excedida', 'QuotaExceededError');
+          setItem.call(this, key, value);
+        };
+      });
+      await page.goto('/');
+      await expect(page.getByTestId('storage-warning')).toBeVisible();
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+
   n8nTest(
     'the pension screen with every notice, and a dispatch that did not go out',
     async ({ page, n8nUnreachable }, testInfo) => {

@@ -14,8 +14,8 @@ const sizes = [
 
 const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
 
-test('no section scrolls the page sideways at any width', async ({ page }, testInfo) => {
-  test.skip(testInfo.project.name === 'phone', 'every width is set here, on one project');
+// Both projects: a mouse gets the compact controls from 768 px on, a touch screen keeps them 44 px.
+test('no section scrolls the page sideways at any width', async ({ page }) => {
   await signInBeforeLoad(page);
   await page.goto('/');
   const ids = await sectionIds(page);
@@ -30,8 +30,7 @@ test('no section scrolls the page sideways at any width', async ({ page }, testI
   }
 });
 
-test('the access screen, on every tab, fits every width', async ({ page }, testInfo) => {
-  test.skip(testInfo.project.name === 'phone', 'every width is set here, on one project');
+test('the access screen, on every tab, fits every width', async ({ page }) => {
   await page.goto('/');
   const tabs = page.getByTestId('access-screen').getByRole('tab');
   await expect(tabs.first()).toBeVisible();
@@ -66,32 +65,40 @@ const smallTargets = (page: Page) =>
       .map(({ name, width, height }) => `${name}: ${Math.round(width)}×${Math.round(height)}`),
   );
 
-test('on a phone every button and check box of every screen is big enough for a thumb', async ({
-  page,
-}, testInfo) => {
-  test.skip(testInfo.project.name !== 'phone', 'a phone-sized window');
-  const phone = { width: 390, height: 844 };
-  await page.goto('/');
-  const tabs = page.getByTestId('access-screen').getByRole('tab');
-  for (let index = 0; index < (await tabs.count()); index += 1) {
-    await tabs.nth(index).click();
-    expect.soft(await smallTargets(page), `access screen, tab ${index + 1}`).toEqual([]);
-  }
+/** A phone upright and on its side: the touch screen stays, whichever layout the width picks. */
+const phones = [
+  { width: 390, height: 844 },
+  { width: 844, height: 390 },
+];
 
-  await signInBeforeLoad(page);
-  await page.reload();
-  for (const id of await sectionIds(page)) {
-    await openSection(page, id);
+for (const phone of phones) {
+  test(`on a phone ${phone.width} px wide every button and check box of every screen is big enough for a thumb`, async ({
+    page,
+  }, testInfo) => {
+    test.skip(testInfo.project.name !== 'phone', 'a touch screen');
     await page.setViewportSize(phone);
-    expect.soft(await smallTargets(page), id).toEqual([]);
-  }
-  for (const dialog of dialogCases) {
-    await openDialog(page, dialog, phone);
-    expect.soft(await smallTargets(page), `${dialog.name} dialog`).toEqual([]);
-    await page.keyboard.press('Escape');
-    await expect(page.getByRole('dialog')).toHaveCount(0);
-  }
-});
+    await page.goto('/');
+    const tabs = page.getByTestId('access-screen').getByRole('tab');
+    for (let index = 0; index < (await tabs.count()); index += 1) {
+      await tabs.nth(index).click();
+      expect.soft(await smallTargets(page), `access screen, tab ${index + 1}`).toEqual([]);
+    }
+
+    await signInBeforeLoad(page);
+    await page.reload();
+    for (const id of await sectionIds(page)) {
+      await openSection(page, id);
+      await page.setViewportSize(phone);
+      expect.soft(await smallTargets(page), id).toEqual([]);
+    }
+    for (const dialog of dialogCases) {
+      await openDialog(page, dialog, phone);
+      expect.soft(await smallTargets(page), `${dialog.name} dialog`).toEqual([]);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
+  });
+}
 
 /** The controls that the warning's box overlaps, named by their text or label. */
 async function coveredControls(page: Page, warning: Locator): Promise<string[]> {

@@ -35,7 +35,7 @@ function HeaderButton(props: {
       type="button"
       title={props.title}
       onClick={props.onClick}
-      className={`inline-flex min-h-11 items-center gap-1.5 rounded-lg px-3 py-2 text-xs font-semibold transition sm:text-sm md:min-h-10 ${tone}`}
+      className={`inline-flex min-h-11 items-center gap-1.5 rounded-lg px-3 py-2 text-xs font-semibold transition sm:text-sm md:pointer-fine:min-h-10 ${tone}`}
     >
       <Icon className="size-4" aria-hidden="true" />
       {props.label}

@@ -31,7 +31,7 @@ export function Sidebar(props: SidebarProps) {
           data-section={entry.id}
           aria-current={active ? 'page' : undefined}
           onClick={() => props.onSelectSection(entry.id)}
-          className={`flex w-full items-center gap-2.5 rounded-lg px-3 py-2 text-left text-sm transition ${
+          className={`flex w-full items-center gap-2.5 rounded-lg px-3 py-2 text-left text-sm transition pointer-coarse:min-h-11 ${
             active
               ? 'bg-indigo-600 font-semibold text-white shadow'
               : 'text-slate-300 hover:bg-slate-800 hover:text-white'
@@ -95,7 +95,7 @@ export function Sidebar(props: SidebarProps) {
         <button
           type="button"
           onClick={props.onOpenAuth}
-          className="flex w-full items-center justify-center gap-2 rounded-lg border border-slate-700 px-3 py-2 font-semibold text-slate-200 hover:bg-slate-800"
+          className="flex w-full items-center justify-center gap-2 rounded-lg border border-slate-700 px-3 py-2 font-semibold text-slate-200 hover:bg-slate-800 pointer-coarse:min-h-11"
         >
           <RefreshCw className="size-3.5" aria-hidden="true" />
           Cambiar Agente / OTP
@@ -103,7 +103,7 @@ export function Sidebar(props: SidebarProps) {
         <button
           type="button"
           onClick={props.onLogout}
-          className="flex w-full items-center justify-center gap-2 rounded-lg px-3 py-2 font-semibold text-rose-300 hover:bg-rose-950/50"
+          className="flex w-full items-center justify-center gap-2 rounded-lg px-3 py-2 font-semibold text-rose-300 hover:bg-rose-950/50 pointer-coarse:min-h-11"
         >
           <LogOut className="size-3.5" aria-hidden="true" />
           Cerrar sesión

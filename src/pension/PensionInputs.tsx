@@ -13,7 +13,7 @@ interface PensionInputsProps {
 }
 
 const fieldClass =
-  'mt-1 block min-h-11 w-full rounded-lg border border-slate-700 bg-slate-950 px-3 py-2 text-base text-slate-100 placeholder:text-slate-400 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-500/40 md:min-h-10 md:text-sm';
+  'mt-1 block min-h-11 w-full rounded-lg border border-slate-700 bg-slate-950 px-3 py-2 text-base text-slate-100 placeholder:text-slate-400 focus:border-indigo-400 focus:outline-none focus:ring-2 focus:ring-indigo-500/40 md:pointer-fine:min-h-10 md:text-sm';
 const labelClass = 'block text-sm font-semibold text-slate-300';
 const hintClass = 'mt-1 block text-xs font-normal text-slate-400';
 const checkClass = 'size-5 shrink-0 accent-indigo-500';
@@ -108,7 +108,7 @@ function RegimeSwitch({
       type="button"
       aria-pressed={regime === value}
       onClick={() => onChange(value)}
-      className={`min-h-11 whitespace-nowrap rounded-md px-3 text-sm font-semibold transition-colors md:min-h-10 ${
+      className={`min-h-11 whitespace-nowrap rounded-md px-3 text-sm font-semibold transition-colors md:pointer-fine:min-h-10 ${
         regime === value ? 'bg-indigo-600 text-white shadow' : 'text-slate-400 hover:text-white'
       }`}
     >

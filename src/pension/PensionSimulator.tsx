@@ -53,7 +53,7 @@ function startCase(handover: PensionHandover | null): CaseState {
 }
 
 const headerButton =
-  'inline-flex min-h-11 items-center justify-center gap-2 rounded-lg px-3 text-sm font-semibold md:min-h-10';
+  'inline-flex min-h-11 items-center justify-center gap-2 rounded-lg px-3 text-sm font-semibold md:pointer-fine:min-h-10';
 
 /**
  * The pension simulator. The result, and with it the folio, is computed when the case changes

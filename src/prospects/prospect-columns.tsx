@@ -31,7 +31,7 @@ function StatusSelect({
       data-tone={tone}
       value={prospect.status}
       onChange={(event) => onUpdateStatus(prospect.id, event.target.value)}
-      className={`min-h-11 w-full rounded-lg border px-2 py-1.5 text-sm font-semibold md:min-h-9 md:w-auto md:text-xs ${toneClass[tone]}`}
+      className={`min-h-11 w-full rounded-lg border px-2 py-1.5 text-sm font-semibold md:w-auto md:text-xs md:pointer-fine:min-h-9 ${toneClass[tone]}`}
     >
       {steps.map((step) => (
         <option key={step} value={step} className="bg-slate-900 text-slate-100">

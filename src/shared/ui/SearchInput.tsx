@@ -24,7 +24,7 @@ export function SearchInput({ value, onChange, label, placeholder, className = '
         onChange={(event) => onChange(event.target.value)}
         placeholder={placeholder}
         aria-label={label}
-        className={`${inputClass} pl-9 md:min-h-10`}
+        className={`${inputClass} pl-9 md:pointer-fine:min-h-10`}
       />
     </div>
   );

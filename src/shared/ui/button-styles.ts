@@ -1,7 +1,8 @@
 /**
  * The app's button looks, as class lists, so that a link (WhatsApp, an external page) can look like
  * a button too. Every look keeps its text at 4.5:1 or better against its own background and the
- * dark page; every size is at least 44 px each way on a phone (below 768 px).
+ * dark page; every size is at least 44 px each way on a touch screen, and below 768 px whatever
+ * the pointer: a phone on its side is as wide as a tablet and still touched with a thumb.
  */
 
 export type ButtonVariant =
@@ -42,9 +43,9 @@ const variants: Record<ButtonVariant, string> = {
 };
 
 const sizes: Record<ButtonSize, string> = {
-  md: 'min-h-11 min-w-11 px-4 py-2 text-sm md:min-h-10',
-  sm: 'min-h-11 min-w-11 px-3 py-2 text-xs md:min-h-9 md:min-w-9',
-  icon: 'size-11 md:size-10',
+  md: 'min-h-11 min-w-11 px-4 py-2 text-sm md:pointer-fine:min-h-10',
+  sm: 'min-h-11 min-w-11 px-3 py-2 text-xs md:pointer-fine:min-h-9 md:pointer-fine:min-w-9',
+  icon: 'size-11 md:pointer-fine:size-10',
 };
 
 /** The classes of a button look; `extra` is appended (layout only: margins, widths). */
