@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { dialogCases, openDialog } from './support/dialogs';
+import { n8nTest } from './support/n8n-stand-in';
 import { signInBeforeLoad } from './support/session';
 
 const sizeOf = (testInfo: TestInfo) =>
@@ -75,6 +76,23 @@ test.describe('every dialog keeps the keyboard inside, closes on Escape and Back
     await opener.click();
     const frame = page.getByRole('dialog', { name: 'Respaldo' });
     await expect(frame).toBeVisible();
+    expect(await holdsFocus(frame)).toBe(true);
+    expect(await cycleFocus(page, frame)).toBeGreaterThanOrEqual(2);
+    await page.keyboard.press('Escape');
+    await expect(frame).toBeHidden();
+    await expect(opener).toBeFocused();
+  });
+
+  n8nTest('the dispatch dialog showing its confirmation', async ({ page, n8nSink }, testInfo) => {
+    await signInBeforeLoad(page);
+    await page.goto('/');
+    const dispatch = dialogCases.find((dialog) => dialog.name === 'dispatch');
+    if (!dispatch) throw new Error('no dispatch dialog among the cases');
+    const { opener, frame } = await openDialog(page, dispatch, sizeOf(testInfo));
+    await frame.getByRole('button', { name: 'Generar, Guardar & Enviar Ahora' }).click();
+    await n8nSink.firstRequest;
+    await expect(frame.getByText('Dictamen enviado a n8n')).toBeVisible({ timeout: 15_000 });
+    // The form it replaced held the focus: the confirmation takes it, and keeps it inside.
     expect(await holdsFocus(frame)).toBe(true);
     expect(await cycleFocus(page, frame)).toBeGreaterThanOrEqual(2);
     await page.keyboard.press('Escape');
