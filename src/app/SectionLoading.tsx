@@ -1,4 +1,4 @@
-import { lazy, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { LoaderCircle, WifiOff } from 'lucide-react';
 
 /** How long a view may take to arrive before the agent is told it is on its way. */
@@ -51,39 +51,52 @@ function LoadFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 /**
- * A view fetched the first time it is drawn (`React.lazy`), kept once it arrived. A failed fetch
- * is not kept: the agent is offered to try again, which asks for the code afresh.
+ * A view fetched the first time it is drawn, kept once it arrived; `placeholder` stands in until
+ * then (usually a `SectionLoading`). A failed fetch is not kept: the agent is offered to try again, which asks
+ * for the code afresh.
+ *
+ * Not `React.lazy` under a Suspense boundary: React holds content that resolves after a shown
+ * fallback for about 300 ms more (so that fallbacks do not flash), and the first section, whose
+ * code arrives a few milliseconds after the shell, would wait that long each start.
  */
 export function onDemand<Props extends object>(
   load: () => Promise<ComponentType<Props>>,
+  placeholder: (props: Props) => ReactNode,
 ): ComponentType<Props> {
+  let View: ComponentType<Props> | undefined;
+  let failed = false;
+  let request: Promise<void> | undefined;
   const redraws = new Set<() => void>();
-  const fetchView = () =>
-    lazy<ComponentType<Props>>(() =>
-      load().then(
-        (view) => ({ default: view }),
-        (error: unknown) => {
-          console.error('No se pudo cargar la pantalla:', error);
-          return { default: Failed };
-        },
-      ),
-    );
-  let Fetched = fetchView();
-  const retry = () => {
-    Fetched = fetchView();
+  const redrawAll = () => {
     for (const redraw of redraws) redraw();
   };
-  function Failed() {
-    return <LoadFailed onRetry={retry} />;
-  }
+  const fetchView = () =>
+    (request ??= load().then(
+      (arrived) => void (View = arrived),
+      (error: unknown) => {
+        console.error('No se pudo cargar la pantalla:', error);
+        failed = true;
+      },
+    ));
+  const retry = () => {
+    failed = false;
+    request = undefined;
+    redrawAll();
+    void fetchView().then(redrawAll);
+  };
   function OnDemandView(props: Props) {
-    const [, setAttempt] = useState(0);
+    const [, setRound] = useState(0);
+    // Asked for while drawing, so the request leaves before the first frame; asked once.
+    if (View === undefined && !failed) void fetchView();
     useEffect(() => {
-      const redraw = () => setAttempt((attempt) => attempt + 1);
+      const redraw = () => setRound((round) => round + 1);
       redraws.add(redraw);
+      if (View === undefined) void fetchView().then(redraw);
       return () => void redraws.delete(redraw);
     }, []);
-    return <Fetched {...props} />;
+    if (View !== undefined) return <View {...props} />;
+    if (failed) return <LoadFailed onRetry={retry} />;
+    return placeholder(props);
   }
   return OnDemandView;
 }

@@ -1,6 +1,4 @@
 import { Hourglass } from 'lucide-react';
-import { Suspense } from 'react';
-import { SectionLoading } from './SectionLoading';
 import { sectionEntry, type SectionData, type SectionId } from './sections';
 
 /** The section being shown and the data it was opened with, if any. */
@@ -42,10 +40,6 @@ export function SectionView({
       </section>
     );
   }
-  // The view's code may still be on its way the first time the section is opened.
-  return (
-    <Suspense fallback={<SectionLoading label="la sección" />}>
-      {entry.view({ ...data, sectionId: current.id }, current.payload)}
-    </Suspense>
-  );
+  // The view stands in a short loading note itself while its code is on its way.
+  return entry.view({ ...data, sectionId: current.id }, current.payload);
 }

@@ -32,7 +32,7 @@ import {
   UserRoundSearch,
   type LucideIcon,
 } from 'lucide-react';
-import { Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactNode } from 'react';
 import type { Collections } from '../store/samples';
 import type { ExtractedPolicy, SignedInAgent } from '../store/records';
 import { loadProspectPipeline } from '../prospects';
@@ -45,15 +45,22 @@ import { onDemand, SectionLoading } from './SectionLoading';
 
 // Each view's code is fetched when its section is first opened, each in a piece of its own, so the
 // first screen carries none of them and an open section never waits on another's code.
-const ProspectPipeline = onDemand(loadProspectPipeline);
-const PensionSimulator = onDemand(loadPensionSimulator);
-const ClientDirectory = onDemand(loadClientDirectory);
-const PolicyFiles = onDemand(loadPolicyFiles);
-const ServiceCatalog = onDemand(loadServiceCatalog);
-const InsurerDirectory = onDemand(loadInsurerDirectory);
-const CommissionReport = onDemand(loadCommissionReport);
-const AutomationPanel = onDemand(loadAutomationPanel);
-const OcrPolicyScanner = onDemand(loadOcrPolicyScanner);
+const sectionLoading = () => <SectionLoading label="la sección" />;
+const ProspectPipeline = onDemand(loadProspectPipeline, sectionLoading);
+const PensionSimulator = onDemand(loadPensionSimulator, sectionLoading);
+const ClientDirectory = onDemand(loadClientDirectory, sectionLoading);
+const PolicyFiles = onDemand(loadPolicyFiles, sectionLoading);
+const ServiceCatalog = onDemand(loadServiceCatalog, sectionLoading);
+const InsurerDirectory = onDemand(loadInsurerDirectory, sectionLoading);
+const CommissionReport = onDemand(loadCommissionReport, sectionLoading);
+const AutomationPanel = onDemand(loadAutomationPanel, sectionLoading);
+const OcrPolicyScanner = onDemand(loadOcrPolicyScanner, (props: OcrScannerProps) =>
+  props.isOpen ? (
+    <div className="fixed inset-x-3 top-1/3 z-50 mx-auto max-w-sm">
+      <SectionLoading label="el escáner" />
+    </div>
+  ) : null,
+);
 
 export type SectionGroup = 'business' | 'automation';
 
@@ -295,19 +302,7 @@ function ScannerWhenOpened(props: OcrScannerProps) {
   const [opened, setOpened] = useState(props.isOpen);
   if (props.isOpen && !opened) setOpened(true);
   if (!opened) return null;
-  return (
-    <Suspense
-      fallback={
-        props.isOpen ? (
-          <div className="fixed inset-x-3 top-1/3 z-50 mx-auto max-w-sm">
-            <SectionLoading label="el escáner" />
-          </div>
-        ) : null
-      }
-    >
-      <OcrPolicyScanner {...props} />
-    </Suspense>
-  );
+  return <OcrPolicyScanner {...props} />;
 }
 
 /** The photo scanner dialog: the shell keeps one, over whichever section is shown. */

@@ -128,7 +128,7 @@ export function useBackup(source: BackupSource): BackupControls {
     reviewed.current = true;
     const { store, entries } = atStart.current;
     const stored = parseBackupStatus(store.readText(backupStatusKey) ?? null);
-    const digest = entriesDigest(currentEntries(entries));
+    const digest = () => entriesDigest(currentEntries(entries));
     const decision = reviewBackupStatus(stored, digest, Date.now());
     if (decision.status !== stored) {
       setStatus(decision.status);

@@ -104,6 +104,9 @@ export function DataTable<T>(props: DataTableProps<T>) {
     count: records.length,
     enabled: virtual,
     estimateSize: () => props.estimatedRowHeight ?? 88,
+    // The window's size from the first render on, so that render already holds the rows in view;
+    // left to find it after mounting, the virtualizer would draw and lay out the page a second time.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan: 6,
     scrollMargin,
     measureElement: measureWithMargin,

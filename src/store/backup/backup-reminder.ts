@@ -61,13 +61,21 @@ export interface ReminderDecision {
   status: BackupStatus;
 }
 
-/** Decides at start whether to show the weekly reminder. */
-export function reviewBackupStatus(status: BackupStatus, digest: string, now: number): ReminderDecision {
+/**
+ * Decides at start whether to show the weekly reminder. The digest may be given as a function: it
+ * reads every collection, so it is taken only once a reminder is due by the date.
+ */
+export function reviewBackupStatus(
+  status: BackupStatus,
+  digest: string | (() => string),
+  now: number,
+): ReminderDecision {
   const nowIso = new Date(now).toISOString();
   if (status.remindedAt === null) return { remind: false, status: { ...status, remindedAt: nowIso } };
-  const changed = status.digestAtBackup !== digest;
   const due = now - Date.parse(status.remindedAt) >= reminderIntervalMs;
-  if (!changed || !due) return { remind: false, status };
+  if (!due) return { remind: false, status };
+  const changed = status.digestAtBackup !== (typeof digest === 'string' ? digest : digest());
+  if (!changed) return { remind: false, status };
   return { remind: true, status: { ...status, remindedAt: nowIso } };
 }
 
