@@ -5,7 +5,7 @@
  * storage from a file of the same origin that loads no script, so the cache stays cold.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -78,6 +78,12 @@ async function audit(screen: LighthouseRun['screen']): Promise<LighthouseRun> {
       disableStorageReset: screen === 'shell',
     });
     if (!result) throw new Error('Lighthouse gave no result');
+    // BENCH_LIGHTHOUSE_REPORTS=folder keeps each full report, for the audits' details.
+    const reports = process.env.BENCH_LIGHTHOUSE_REPORTS;
+    if (reports) {
+      mkdirSync(reports, { recursive: true });
+      writeFileSync(join(reports, `${screen}.json`), JSON.stringify(result.lhr, null, 1));
+    }
     const { categories, audits } = result.lhr;
     const scores = Object.fromEntries(
       (Object.keys(lighthouseTargets) as Category[]).map((id) => [

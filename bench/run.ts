@@ -1,63 +1,204 @@
 /**
  * npm run bench: every benchmark, each figure beside its target. Exits non-zero when a target is
  * missed, so a slower change shows up; the figures depend on the machine, the targets do not.
+ *
+ * BENCH_ONLY picks parts, comma-separated: `client` (every part but the server), `server`, or any
+ * of device, pension, sections, bundle, lighthouse, portfolio, quota; all of them when unset.
  */
+import { availableParallelism } from 'node:os';
+import { benchBundle, bundleTargets } from './bundle';
 import { benchDeviceData } from './device-data.bench';
+import { benchLighthouse, lighthouseTargets, type Category } from './lighthouse';
 import { benchPension } from './pension.bench';
-import { benchServer, formatServerBench } from './server.bench';
+import { benchPortfolio, portfolioTargets, type PortfolioFigures } from './portfolio.bench';
+import { benchQuota } from './quota';
+import { benchSections, sectionLines } from './sections.bench';
+
+const clientParts = ['device', 'pension', 'sections', 'bundle', 'lighthouse', 'portfolio', 'quota'];
+const allParts = [...clientParts, 'server'];
+const asked = (process.env.BENCH_ONLY ?? 'all')
+  .split(',')
+  .map((part) => part.trim())
+  .filter((part) => part !== '')
+  .flatMap((part) => (part === 'all' ? allParts : part === 'client' ? clientParts : [part]));
+const unknown = asked.filter((part) => !allParts.includes(part));
+if (unknown.length > 0) {
+  console.error(`BENCH_ONLY: unknown part(s) ${unknown.join(', ')}; known: client, ${allParts.join(', ')}`);
+  process.exit(2);
+}
+const runs = (part: string) => asked.includes(part);
 
 let missed = 0;
 const line = (name: string, figure: string, target: string, ok: boolean) => {
   if (!ok) missed += 1;
   console.log(`${ok ? 'ok  ' : 'SLOW'}  ${name.padEnd(48)} ${figure.padStart(14)}   target ${target}`);
 };
+const ms = (value: number, digits = 1) => `${value.toFixed(digits)} ms`;
+const kb = (value: number) => `${value.toFixed(1)} kB`;
+const count = (value: number) => Math.round(value).toLocaleString('en-US');
 
-console.log('Device data (median of 31 runs)');
-for (const timing of benchDeviceData()) {
-  line(timing.name, `${timing.ms.toFixed(2)} ms`, `≤ ${timing.targetMs} ms`, timing.ms <= timing.targetMs);
+console.log(`nproc=${availableParallelism()}, parts: ${asked.join(', ')}`);
+
+if (runs('device')) {
+  console.log('\nDevice data (median of 31 runs)');
+  for (const timing of benchDeviceData()) {
+    line(timing.name, `${timing.ms.toFixed(2)} ms`, `≤ ${timing.targetMs} ms`, timing.ms <= timing.targetMs);
+  }
 }
 
-console.log('\nPension engine');
-const perSecond = benchPension();
-// The slider asks for about 60 projections a second; a thousand times that leaves room on any phone.
-line(
-  'calculatePension',
-  `${Math.round(perSecond).toLocaleString('en-US')}/s`,
-  '≥ 60,000/s',
-  perSecond >= 60_000,
-);
-
-console.log('\nServer beside PHP-FPM on one MariaDB (load from processes of its own)');
-const server = await benchServer();
-console.log(formatServerBench(server));
-for (const ours of server.ours) {
-  const php = server.anchor.find((figure) => figure.scenario === ours.scenario);
-  if (php === undefined) continue;
-  const ratio = ours.perSecond / php.perSecond;
-  line(`${ours.scenario}: throughput over PHP-FPM's`, `${ratio.toFixed(2)}x`, '≥ 1.2x', ratio >= 1.2);
+if (runs('pension')) {
+  console.log('\nPension engine');
+  const perSecond = benchPension();
+  // The slider asks for about 60 projections a second; a thousand times that leaves room on any phone.
   line(
-    `${ours.scenario}: p99`,
-    `${ours.p99.toFixed(2)} ms`,
-    `≤ ${php.p99.toFixed(2)} ms (PHP-FPM)`,
-    ours.p99 <= php.p99,
+    'calculatePension',
+    `${Math.round(perSecond).toLocaleString('en-US')}/s`,
+    '≥ 60,000/s',
+    perSecond >= 60_000,
   );
-  line(`${ours.scenario}: errors`, String(ours.errors), '0', ours.errors === 0);
 }
-if (server.anchorSkipped !== null) line('PHP-FPM comparison', 'not run', 'run', false);
-// A login flood once made the page take 28 s; it must stay about as quick as when idle.
-line(
-  'GET / p99 during a login flood',
-  `${server.getDuringFlood.p99.toFixed(2)} ms`,
-  '≤ 50 ms',
-  server.getDuringFlood.p99 <= 50,
-);
-line('photo relay burst: peak memory', `${server.ocr.peakMb} MB`, '≤ 1024 MB', server.ocr.peakMb <= 1024);
-line(
-  'photo relay burst: memory 5 s after',
-  `${server.ocr.afterMb} MB`,
-  `≤ ${server.ocr.idleMb + 128} MB (idle + 128)`,
-  server.ocr.afterMb <= server.ocr.idleMb + 128,
-);
+
+if (runs('sections')) {
+  console.log("\nList sections in Chromium (1280x800): a key to the table, a section's choice to its table");
+  for (const entry of sectionLines(await benchSections()))
+    line(entry.name, entry.figure, entry.target, entry.ok);
+}
+
+if (runs('bundle')) {
+  console.log('\nFirst load in Chromium (390x844): scripts and styles fetched, gzipped level 9');
+  for (const load of await benchBundle()) {
+    const targetKb = load.screen === 'access' ? bundleTargets.accessKb : bundleTargets.shellKb;
+    const label = load.screen === 'access' ? 'access screen' : 'shell, first section drawn';
+    line(
+      `${label} (${load.files.length} files)`,
+      kb(load.gzipKb),
+      `≤ ${targetKb} kB`,
+      load.gzipKb <= targetKb,
+    );
+  }
+}
+
+if (runs('lighthouse')) {
+  console.log('\nLighthouse 12 mobile profile, our server, cold cache');
+  for (const run of await benchLighthouse()) {
+    for (const category of Object.keys(lighthouseTargets) as Category[]) {
+      const target = lighthouseTargets[category];
+      const score = run.scores[category];
+      line(`${run.screen}: ${category}`, String(score), `≥ ${target}`, score >= target);
+    }
+    const m = run.metrics;
+    console.log(
+      `      ${run.screen}: FCP ${ms(m.fcpMs, 0)}, LCP ${ms(m.lcpMs, 0)}, TBT ${ms(m.tbtMs, 0)}, CLS ${m.cls.toFixed(3)}, Speed Index ${ms(m.speedIndexMs, 0)}`,
+    );
+    for (const item of run.flagged)
+      console.log(`      flagged [${item.category}] ${item.id}: ${item.title} (score ${item.score})`);
+  }
+}
+
+if (runs('portfolio')) {
+  console.log('\nLarge portfolio in Chromium (1280x800): clients, policies and prospects, each as many');
+  const figures = await benchPortfolio();
+  const small = figures.reduce((least, figure) => (figure.records < least.records ? figure : least));
+  for (const figure of figures) {
+    const n = count(figure.records);
+    // The large book's figures name the small book's beside them, with the ratio of the two.
+    const beside = (pick: (f: PortfolioFigures) => number | undefined, digits = 1) => {
+      const base = pick(small);
+      const value = pick(figure);
+      if (figure === small || base === undefined || value === undefined) return '';
+      // A figure too small to time (or no long task at all) has no ratio worth printing.
+      const ratio = base > 0 ? `, ${(value / base).toFixed(1)}x` : '';
+      return `; ${count(small.records)}: ${ms(base, digits)}${ratio}`;
+    };
+    const listOf = (f: PortfolioFigures, section: string) => f.lists.find((l) => l.section === section);
+    line(
+      `${n} each: start to shell drawn, median`,
+      ms(figure.startMs),
+      `≤ ${portfolioTargets.startMs} ms${beside((f) => f.startMs)}`,
+      figure.startMs <= portfolioTargets.startMs,
+    );
+    for (const list of figure.lists) {
+      line(
+        `${n} each: ${list.section}, key to table, p95`,
+        ms(list.keystrokeP95Ms),
+        `≤ ${portfolioTargets.keystrokeP95Ms} ms${beside((f) => listOf(f, list.section)?.keystrokeP95Ms)}`,
+        list.keystrokeP95Ms <= portfolioTargets.keystrokeP95Ms,
+      );
+      line(
+        `${n} each: ${list.section}, scrolled, longest task`,
+        list.longestTaskMs > 0 ? ms(list.longestTaskMs, 0) : 'none',
+        `none > ${portfolioTargets.longTaskMs} ms (${list.longTasksOver50} over)${beside((f) => listOf(f, list.section)?.longestTaskMs, 0)}`,
+        list.longTasksOver50 === 0,
+      );
+    }
+    line(
+      `${n} each: save the clients (${kb(figure.storedClientsKb)})`,
+      ms(figure.saveMs, 2),
+      `≤ ${portfolioTargets.saveMs} ms${beside((f) => f.saveMs, 2)}`,
+      figure.saveMs <= portfolioTargets.saveMs,
+    );
+    line(
+      `${n} each: header figures`,
+      ms(figure.headerMs, 2),
+      `≤ ${portfolioTargets.headerMs} ms${beside((f) => f.headerMs, 2)}`,
+      figure.headerMs <= portfolioTargets.headerMs,
+    );
+  }
+}
+
+if (runs('quota')) {
+  console.log("\nStorage quota in Chromium (one origin's localStorage)");
+  const quota = await benchQuota();
+  const per = quota.charsPerRecord;
+  console.log(
+    `      limit ${count(quota.quotaChars)} characters; per record: client ${per.clientes}, policy ${per.polizas}, prospect ${per.prospects}`,
+  );
+  line(
+    'book that fits: clients, policies, prospects each',
+    count(quota.fittingBook),
+    '≥ 5,000',
+    quota.fittingBook >= 5_000,
+  );
+  // Past half of the limit the agent is within a factor of two of it: printed, not held as a target.
+  console.log(
+    `      a book of 5,000 each takes ${(quota.bookOf5000Share * 100).toFixed(0)} % of the limit${quota.bookOf5000Share > 0.5 ? ': within a factor of two' : ''}`,
+  );
+}
+
+if (runs('server')) {
+  const { benchServer, formatServerBench } = await import('./server.bench');
+  console.log('\nServer beside PHP-FPM on one MariaDB (load from processes of its own)');
+  const server = await benchServer();
+  console.log(formatServerBench(server));
+  for (const ours of server.ours) {
+    const php = server.anchor.find((figure) => figure.scenario === ours.scenario);
+    if (php === undefined) continue;
+    const ratio = ours.perSecond / php.perSecond;
+    line(`${ours.scenario}: throughput over PHP-FPM's`, `${ratio.toFixed(2)}x`, '≥ 1.2x', ratio >= 1.2);
+    line(
+      `${ours.scenario}: p99`,
+      `${ours.p99.toFixed(2)} ms`,
+      `≤ ${php.p99.toFixed(2)} ms (PHP-FPM)`,
+      ours.p99 <= php.p99,
+    );
+    line(`${ours.scenario}: errors`, String(ours.errors), '0', ours.errors === 0);
+  }
+  if (server.anchorSkipped !== null) line('PHP-FPM comparison', 'not run', 'run', false);
+  // A login flood once made the page take 28 s; it must stay about as quick as when idle.
+  line(
+    'GET / p99 during a login flood',
+    `${server.getDuringFlood.p99.toFixed(2)} ms`,
+    '≤ 50 ms',
+    server.getDuringFlood.p99 <= 50,
+  );
+  line('photo relay burst: peak memory', `${server.ocr.peakMb} MB`, '≤ 1024 MB', server.ocr.peakMb <= 1024);
+  line(
+    'photo relay burst: memory 5 s after',
+    `${server.ocr.afterMb} MB`,
+    `≤ ${server.ocr.idleMb + 128} MB (idle + 128)`,
+    server.ocr.afterMb <= server.ocr.idleMb + 128,
+  );
+}
 
 const heapMb = process.memoryUsage().heapUsed / 1_048_576;
 console.log(`\nHeap in use at the end: ${heapMb.toFixed(1)} MB`);
