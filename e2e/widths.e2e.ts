@@ -14,6 +14,22 @@ const sizes = [
 
 const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
 
+/** The placeholders shown (in empty fields) that do not fit their field's room, so are read cut. */
+const cutPlaceholders = (page: Page) =>
+  page.evaluate(() => {
+    const context = document.createElement('canvas').getContext('2d');
+    if (!context) throw new Error('no canvas');
+    return [...document.querySelectorAll<HTMLInputElement>('input[placeholder], textarea[placeholder]')]
+      .filter((field) => field.value === '' && field.checkVisibility())
+      .filter((field) => {
+        const style = getComputedStyle(field);
+        context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+        return context.measureText(field.placeholder).width > room;
+      })
+      .map((field) => field.placeholder);
+  });
+
 // Both projects: a mouse gets the compact controls from 768 px on, a touch screen keeps them 44 px.
 test('no section scrolls the page sideways at any width', async ({ page }) => {
   await signInBeforeLoad(page);
@@ -26,6 +42,7 @@ test('no section scrolls the page sideways at any width', async ({ page }) => {
       await page.setViewportSize(size);
       await expect(page.locator('main')).toBeVisible();
       expect.soft(await pageWidth(page), `${id} at ${size.width} px`).toBeLessThanOrEqual(size.width);
+      expect.soft(await cutPlaceholders(page), `${id} placeholders at ${size.width} px`).toEqual([]);
     }
   }
 });

@@ -15,7 +15,7 @@ export function SearchInput({ value, onChange, label, placeholder, className = '
   return (
     <div className={`relative min-w-0 ${className}`}>
       <Search
-        className="pointer-events-none absolute top-1/2 left-3 size-4 -translate-y-1/2 text-slate-400"
+        className="pointer-events-none absolute top-1/2 left-2.5 size-4 -translate-y-1/2 text-slate-400"
         aria-hidden="true"
       />
       <input
@@ -24,7 +24,7 @@ export function SearchInput({ value, onChange, label, placeholder, className = '
         onChange={(event) => onChange(event.target.value)}
         placeholder={placeholder}
         aria-label={label}
-        className={`${inputClass} pl-9 md:pointer-fine:min-h-10`}
+        className={`${inputClass} pr-2 pl-8 md:pointer-fine:min-h-10`}
       />
     </div>
   );
