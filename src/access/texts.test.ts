@@ -31,6 +31,11 @@ describe('the WhatsApp destination', () => {
     ['5590001122', 'Destino: WhatsApp (+52 5590001122) / a@b.mx'],
     ['+52 55 9000 1122', 'Destino: WhatsApp (+52 55 9000 1122) / a@b.mx'],
     ['  +1 415 555 0100 ', 'Destino: WhatsApp (+1 415 555 0100) / a@b.mx'],
+    ['0052 55 9000 1122', 'Destino: WhatsApp (+52 55 9000 1122) / a@b.mx'],
+    ['52 55 9000 1122', 'Destino: WhatsApp (+52 55 9000 1122) / a@b.mx'],
+    ['5215590001122', 'Destino: WhatsApp (+5215590001122) / a@b.mx'],
+    ['55 9000 1122', 'Destino: WhatsApp (+52 55 9000 1122) / a@b.mx'],
+    ['52 9000 1122', 'Destino: WhatsApp (+52 52 9000 1122) / a@b.mx'],
   ])('%j', (telefono, shown) => {
     expect(destinationText({ telefono, email: 'a@b.mx' })).toBe(shown);
   });

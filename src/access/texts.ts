@@ -39,10 +39,18 @@ export const activatedMessage = (nombre: string) =>
 export const pendingOptionText = (pending: { id: number; nombre: string; telefono: string }) =>
   `ID #${pending.id} - ${pending.nombre} - ${pending.telefono}`;
 
-/** A number typed with its country code ("+52 55…", "+1 …") keeps it; any other gets Mexico's. */
+/**
+ * A number typed with its country code keeps it, written with a "+": "+52 55…" and "+1 …" as they
+ * are, "0052 55…" as "+52 55…", and Mexico's 52 (or the older mobile 521) before ten digits as
+ * "+52…". Any other number gets Mexico's code.
+ */
 export const whatsappNumber = (telefono: string) => {
   const number = telefono.trim();
-  return number.startsWith('+') ? number : `+52 ${number}`;
+  if (number.startsWith('+')) return number;
+  if (number.startsWith('00')) return `+${number.slice(2).trimStart()}`;
+  const digits = number.replace(/\D/g, '');
+  if (/^521?\d{10}$/.test(digits)) return `+${number}`;
+  return `+52 ${number}`;
 };
 
 export const destinationText = (pending: { telefono: string; email: string }) =>
