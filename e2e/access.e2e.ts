@@ -118,6 +118,25 @@ test('a wrong code is refused and the code field keeps at most six digits', asyn
   expect((await storedValues(page)).orvasta_db_agents_v1 as unknown[]).toHaveLength(3);
 });
 
+test("a code the server could not check shows the server's reason, not a wrong code", async ({ page }) => {
+  const email = uniqueEmail('sinbase');
+  await enrol(page, { nombre: 'Sin Base', email, telefono: '5511111112', password: 'x' });
+  const reason = 'La base de datos no responde. Intenta de nuevo en unos minutos.';
+  await page.route('**/send_otp.php', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: JSON.stringify({ success: false, verified: false, error: reason }),
+    }),
+  );
+  await page
+    .getByLabel('Ingresa el código OTP de 6 dígitos para activar la cuenta:')
+    .fill(await codeMailedTo(email));
+  await page.getByRole('button', { name: 'Validar OTP y Activar Agente en MySQL' }).click();
+  await expect(page.getByTestId('activation-error')).toHaveText(reason);
+  await expect(screen(page)).toBeVisible();
+});
+
 test('the administrator signs in with the configured password', async ({ page }) => {
   await signInWith(page, 'ADMIN', 'mala');
   await expect(screen(page).getByRole('alert')).toBeVisible();

@@ -155,7 +155,8 @@ export function AccessScreen(props: AccessScreenProps) {
     const answer = await callEndpoint({ action: 'verify', email: selected.email, otp: code });
     if (shown.current) setActivating(false);
     if (!codeVerified(answer)) {
-      if (shown.current) setActivationError(wrongCode);
+      // A code the server did not check (too many tries, no database) is not a wrong code: say why.
+      if (shown.current) setActivationError(endpointErrorText(answer) ?? wrongCode);
       return;
     }
     // A request activated before keeps its account: verifying its code again only signs it in.
