@@ -111,20 +111,36 @@ function hasKind(value: unknown, kind: Kind): boolean {
   }
 }
 
-function fitsFields(entry: unknown, fields: Record<string, FieldKind>): boolean {
+interface FieldCheck {
+  field: string;
+  kind: Kind;
+  optional: boolean;
+}
+
+// Read once from the table above: a start or a save checks every stored entry, thousands of them.
+const fieldChecks = {} as Record<CollectionName, readonly FieldCheck[]>;
+for (const [name, fields] of Object.entries(recordFields) as [CollectionName, Record<string, FieldKind>][]) {
+  fieldChecks[name] = Object.entries(fields).map(([field, kind]) => ({
+    field,
+    kind: kind.replace('?', '') as Kind,
+    optional: kind.endsWith('?'),
+  }));
+}
+
+function fitsFields(entry: unknown, checks: readonly FieldCheck[]): boolean {
   if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return false;
   const record = entry as Record<string, unknown>;
-  return Object.entries(fields).every(([field, kind]) => {
-    const optional = kind.endsWith('?');
+  for (const { field, kind, optional } of checks) {
     const value = record[field];
-    if (optional && value === undefined) return true;
-    return hasKind(value, (optional ? kind.slice(0, -1) : kind) as Kind);
-  });
+    if (optional && value === undefined) continue;
+    if (!hasKind(value, kind)) return false;
+  }
+  return true;
 }
 
 /** The entry as a record of the collection, or null when it is damaged. */
 export function decodeRecord<K extends CollectionName>(name: K, entry: unknown): RecordOf<K> | null {
-  return fitsFields(entry, recordFields[name]) ? (entry as RecordOf<K>) : null;
+  return fitsFields(entry, fieldChecks[name]) ? (entry as RecordOf<K>) : null;
 }
 
 /** A stored collection split into what the views may show and what they must leave alone. */

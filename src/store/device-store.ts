@@ -178,6 +178,10 @@ export class DeviceStore {
     const text = this.store.readText(collectionKeys[name]);
     if (text === undefined) return { state: 'unreadable' };
     if (text === null || text === '') return { state: 'nothing' };
+    // The same text as this window last read or wrote: its parsed value is at hand (a large
+    // collection takes longer to parse than the rest of a save).
+    const last = name in this.states ? this.states[name].stored : undefined;
+    if (last?.state === 'json' && last.text === text) return last;
     try {
       return { state: 'json', value: JSON.parse(text) as unknown, text };
     } catch (error) {
