@@ -3,13 +3,19 @@ import { dialogCases, openDialog } from './support/dialogs';
 import { openSection, sectionIds, wideViewport } from './support/sections';
 import { signInBeforeLoad } from './support/session';
 
-/** A phone, a larger phone, a tablet, a phone on its side and a desktop. */
+/**
+ * A phone, a larger phone, a tablet, a phone on its side, a tablet on its side, a small laptop
+ * (where the sidebar leaves the least room for a table), a desktop and a wide screen.
+ */
 const sizes = [
   { width: 320, height: 640 },
   { width: 390, height: 844 },
   { width: 768, height: 1024 },
   { width: 844, height: 390 },
+  { width: 1024, height: 768 },
+  { width: 1100, height: 800 },
   { width: 1280, height: 800 },
+  { width: 1920, height: 1080 },
 ];
 
 const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
