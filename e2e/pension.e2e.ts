@@ -107,6 +107,49 @@ test.describe('figures', () => {
   });
 });
 
+test('every text on the main figure reaches 4.5:1 against both ends of its gradient', async ({
+  page,
+}, testInfo) => {
+  // The accessibility check cannot judge text over a gradient, so each end is measured here.
+  await openSimulator(page, testInfo);
+  const ratios = await page.locator('.pension-main-figure').evaluate((figure) => {
+    const context = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
+    if (!context) throw new Error('no canvas');
+    /** Any CSS colour (the style sheet writes oklch) as sRGB channels, through the canvas. */
+    const rgb = (color: string) => {
+      context.clearRect(0, 0, 1, 1);
+      context.fillStyle = color;
+      context.fillRect(0, 0, 1, 1);
+      return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+    };
+    const luminance = (color: string) => {
+      const [r = 0, g = 0, b = 0] = rgb(color).map((channel) => {
+        const c = channel / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const contrast = (a: string, b: string) => {
+      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
+    };
+    const style = getComputedStyle(figure);
+    const ends = ['--tw-gradient-from', '--tw-gradient-to'].map((end) => style.getPropertyValue(end).trim());
+    if (ends.some((end) => end === '')) throw new Error('no gradient');
+    const texts = [...figure.querySelectorAll<HTMLElement>('*')].filter((element) =>
+      [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim()),
+    );
+    return texts.flatMap((element) =>
+      ends.map((end) => ({
+        text: element.textContent?.trim().slice(0, 30),
+        ratio: contrast(getComputedStyle(element).color, end),
+      })),
+    );
+  });
+  expect(ratios.length).toBeGreaterThanOrEqual(10);
+  for (const { text, ratio } of ratios) expect.soft(ratio, text).toBeGreaterThanOrEqual(4.5);
+});
+
 test.describe('notices at their bounds', () => {
   // The regime's notice stands under its switch; the others under the figures.
   const notice = (page: Page, id: string) =>
