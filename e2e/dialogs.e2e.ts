@@ -81,6 +81,11 @@ test.describe('every dialog keeps the keyboard inside, closes on Escape and Back
     await page.keyboard.press('Escape');
     await expect(frame).toBeHidden();
     await expect(opener).toBeFocused();
+    await opener.click();
+    await expect(frame).toBeVisible();
+    await page.goBack();
+    await expect(frame).toBeHidden();
+    await expect(opener).toBeFocused();
   });
 
   n8nTest('the dispatch dialog showing its confirmation', async ({ page, n8nSink }, testInfo) => {
