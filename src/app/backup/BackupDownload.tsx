@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { Button, Field } from '../../shared/ui';
+import { Button } from '../../shared/ui/Button';
+import { Field } from '../../shared/ui/Field';
 import type { BackupControls, SaveOutcome } from './use-backup';
 
 export const plainFileNote =

@@ -1,5 +1,5 @@
 import { DatabaseBackup } from 'lucide-react';
-import { Button } from '../../shared/ui';
+import { Button } from '../../shared/ui/Button';
 import { formatMoment } from '../../store/backup/backup-summary';
 import type { BackupControls } from './use-backup';
 

@@ -1,5 +1,6 @@
 import { useId } from 'react';
-import { DialogHeader, ModalFrame } from '../../shared/ui';
+import { DialogHeader } from '../../shared/ui/DialogHeader';
+import { ModalFrame } from '../../shared/ui/ModalFrame';
 import { BackupDownload } from './BackupDownload';
 import { lastBackupText } from './BackupEntry';
 import { BackupRestore } from './BackupRestore';

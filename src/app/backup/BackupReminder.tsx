@@ -1,4 +1,4 @@
-import { Button } from '../../shared/ui';
+import { Button } from '../../shared/ui/Button';
 import { formatMoment } from '../../store/backup/backup-summary';
 import type { BackupControls } from './use-backup';
 

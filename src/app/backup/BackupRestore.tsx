@@ -1,6 +1,8 @@
 import { FileUp } from 'lucide-react';
 import { useState, type ChangeEvent } from 'react';
-import { Button, buttonClass, Field } from '../../shared/ui';
+import { Button } from '../../shared/ui/Button';
+import { buttonClass } from '../../shared/ui/button-styles';
+import { Field } from '../../shared/ui/Field';
 import type { Backup } from '../../store/backup/backup-file';
 import { formatMoment, summaryRows } from '../../store/backup/backup-summary';
 import type { BackupControls } from './use-backup';

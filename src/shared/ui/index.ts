@@ -1,4 +1,9 @@
-/** The shared look and behaviour of every screen: buttons, fields, dialogs, tables, money and CSV. */
+/**
+ * The shared look and behaviour of every screen: buttons, fields, dialogs, tables, money and CSV.
+ * Code of the first screen (the shell, the access screen, the backup) imports the files themselves:
+ * through this index the bundler keeps `DataTable` and its virtual list in the first screen's script,
+ * 14 kB gzipped that only the sections' own pieces need.
+ */
 export { Button, ButtonLink, type ButtonProps, type ButtonLinkProps } from './Button';
 export { buttonClass, buttonVariants, type ButtonSize, type ButtonVariant } from './button-styles';
 export { Field, type FieldProps } from './Field';
