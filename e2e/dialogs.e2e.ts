@@ -68,6 +68,33 @@ test.describe('every dialog keeps the keyboard inside, closes on Escape and Back
     });
   }
 
+  // Escape does what the dialog's "Cancelar" does: what was typed is kept, or dropped, alike.
+  for (const dialog of dialogCases) {
+    test(`the ${dialog.name} dialog closed with Escape keeps what "Cancelar" keeps`, async ({
+      page,
+    }, testInfo) => {
+      await signInBeforeLoad(page);
+      await page.goto('/');
+      const { opener, frame } = await openDialog(page, dialog, sizeOf(testInfo));
+      const cancel = frame.getByRole('button', { name: 'Cancelar', exact: true });
+      const field = frame.locator('input[type="text"], input[type="email"], input:not([type])').first();
+      test.skip(
+        (await cancel.count()) === 0 || (await field.count()) === 0,
+        'no cancel button or no text field',
+      );
+      const afterClosing = async (close: () => Promise<void>, typed: string) => {
+        await field.fill(typed);
+        await close();
+        await expect(frame).toBeHidden();
+        await opener.click();
+        await expect(frame).toBeVisible();
+        return (await field.inputValue()) === typed ? 'kept' : 'dropped';
+      };
+      const byCancel = await afterClosing(() => cancel.click(), 'Por Cancelar');
+      expect(await afterClosing(() => page.keyboard.press('Escape'), 'Por Escape')).toBe(byCancel);
+    });
+  }
+
   test('the backup dialog, opened from the sidebar', async ({ page }, testInfo) => {
     test.skip(testInfo.project.name === 'phone', 'a phone reaches it through the access screen');
     await signInBeforeLoad(page);
