@@ -1,5 +1,17 @@
 import { textOf } from './text-of';
 
+// One formatter per locale: a number formatted with options builds a new one on every call, which
+// a long policy list does for every row drawn while it scrolls.
+const formats = new Map<string | undefined, Intl.NumberFormat>();
+function amountFormat(locale: string | undefined): Intl.NumberFormat {
+  let format = formats.get(locale);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 3 });
+    formats.set(locale, format);
+  }
+  return format;
+}
+
 /**
  * A policy amount on screen: "$", the amount grouped as the device writes numbers with at most
  * three decimals (premiums are not rounded to whole pesos here), and " MXN". A value read from a
@@ -8,7 +20,7 @@ import { textOf } from './text-of';
 export function formatPolicyAmount(amount: unknown, locale?: string): string {
   const shown =
     typeof amount === 'number' && Number.isFinite(amount)
-      ? amount.toLocaleString(locale, { maximumFractionDigits: 3 })
+      ? amountFormat(locale).format(amount)
       : textOf(amount);
   return `$${shown} MXN`;
 }
