@@ -1,4 +1,4 @@
-import { randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt } from 'node:crypto';
 import { minimumIterations } from '../../src/shared/password-hash';
 import type { AdministratorSettings, OtpSettings } from '../settings';
 import { mailboxKey, type OtpFields } from './fields';
@@ -46,13 +46,6 @@ export interface OtpContext {
 /** Six digits, drawn uniformly from 100000 to 999999. */
 export function newCode(): string {
   return String(randomInt(100_000, 1_000_000)).padStart(6, '0');
-}
-
-/** Compares without stopping at the first difference, so timing tells nothing of the stored code. */
-export function sameCode(entered: string, stored: string): boolean {
-  const a = Buffer.from(entered, 'utf8');
-  const b = Buffer.from(stored, 'utf8');
-  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 /** The answer when the client address has made too many requests, in the shape of its action. */
@@ -107,15 +100,11 @@ async function verify(fields: OtpFields, context: OtpContext): Promise<OtpAnswer
       await context.store.read(fields.email); // still tells a missing database apart
       return notVerified;
     }
-    if (!(await context.store.takeAttempt(fields.email, context.otp.maxFailures))) return notVerified;
-    const stored = await context.store.read(fields.email);
-    // A row without a code or without a date (a NULL in a table made elsewhere) never verifies.
-    const fresh =
-      stored !== null && stored.ageSeconds !== null && stored.ageSeconds <= context.otp.ttlMinutes * 60;
-    const matches =
-      stored !== null && stored.codigo_otp !== null && sameCode(fields.otp, stored.codigo_otp.trim());
-    if (!fresh || !matches) return notVerified;
-    await context.store.refundAttempt(fields.email);
+    const right = await context.store.checkCode(fields.email, fields.otp, {
+      maxFailures: context.otp.maxFailures,
+      ttlSeconds: context.otp.ttlMinutes * 60,
+    });
+    if (!right) return notVerified;
     return { success: true, verified: true, message: texts.verified };
   } catch (error) {
     context.warn('no se pudo consultar el código', error);

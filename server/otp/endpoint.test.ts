@@ -162,6 +162,16 @@ describe.each(backends)('the OTP endpoint on %s', (_name, makeBackend) => {
     });
   });
 
+  it('does not verify the code written in digits of another width, which sort alike in a Unicode collation', async () => {
+    const email = 'anchos@orvasta.test';
+    await send({ action: 'send', email });
+    const code = await lastCode(email);
+    const wide = [...code].map((digit) => String.fromCodePoint(0xff10 + Number(digit))).join('');
+    for (const otp of [wide, `${code.slice(0, 5)}${wide.slice(5)}`])
+      expect(await send({ action: 'verify', email, otp })).toMatchObject({ verified: false });
+    expect(await send({ action: 'verify', email, otp: code })).toMatchObject({ verified: true });
+  });
+
   it('stops verifying after five wrong codes until a new send', async () => {
     const email = 'adivina@orvasta.test';
     await send({ action: 'send', email });

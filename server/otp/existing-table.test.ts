@@ -60,6 +60,7 @@ interface NullableTable {
 const rowsWithNulls = [
   ['Sin Código', 'sin-codigo@orvasta.test', '55', null, 'P1', 'now'],
   ['Sin Fecha', 'sin-fecha@orvasta.test', '55', '654321', 'P2', null],
+  ['Con Blancos', 'con-blancos@orvasta.test', '55', ' 123456\t', 'P3', 'now'],
 ] as const;
 
 async function mysqlNullableTable(): Promise<NullableTable> {
@@ -116,6 +117,16 @@ describe.each([
   ])('does not verify %s', async (_case, email, entered) => {
     for (const otp of entered)
       expect(await postJson(server.base, { action: 'verify', email, otp })).toEqual(notVerified);
+  });
+
+  it('compares a code stored with blanks around it without them, byte for byte', async () => {
+    const email = 'con-blancos@orvasta.test';
+    // Digits of another width sort alike in a Unicode collation, but are not the code.
+    for (const otp of ['１２３４５６', '12345６'])
+      expect(await postJson(server.base, { action: 'verify', email, otp })).toEqual(notVerified);
+    expect(await postJson(server.base, { action: 'verify', email, otp: '123456' })).toMatchObject({
+      verified: true,
+    });
   });
 
   it('verifies again once a send has written a code and its date', async () => {

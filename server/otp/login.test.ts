@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { readdir, readFile } from 'node:fs/promises';
+import { getPriority } from 'node:os';
 import { hashPassword, minimumIterations } from '../../src/shared/password-hash';
 import { texts } from './actions';
 import { derivationProbe } from './password-pool';
@@ -51,4 +53,25 @@ describe('administrator sign-in', { timeout: 30_000 }, () => {
       });
     expect(seen()).toEqual([minimumIterations, minimumIterations]);
   });
+
+  it.runIf(process.platform === 'linux')(
+    'derives keys at the lowest CPU priority, while the threads that serve requests keep theirs',
+    async () => {
+      server = await startServer({});
+      // The nice value of each thread of this process (the server runs here), from /proc.
+      const niceOfThreads = async () =>
+        Promise.all(
+          (await readdir('/proc/self/task')).map(async (thread) => {
+            const stat = await readFile(`/proc/self/task/${thread}/stat`, 'utf8');
+            return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[16]);
+          }),
+        );
+      const before = await niceOfThreads();
+      expect(before).not.toContain(19);
+      await postJson(server.base, { action: 'login', email: 'admin@orvasta.mx', password: 'cualquiera' });
+      const after = await niceOfThreads();
+      expect(after.filter((nice) => nice === 19).length).toBeGreaterThanOrEqual(1);
+      expect(getPriority()).toBe(before[0]);
+    },
+  );
 });

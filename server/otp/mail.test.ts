@@ -4,7 +4,15 @@ import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { texts } from './actions';
-import { createMailer, otpSubject, outboxFileName } from './mail';
+import MailComposer from 'nodemailer/lib/mail-composer';
+import {
+  createMailer,
+  otpEmailHtml,
+  otpSubject,
+  outboxFileName,
+  outboxMessage,
+  type OtpMessage,
+} from './mail';
 import {
   decodeWords,
   parseMessage,
@@ -132,6 +140,51 @@ describe('the code e-mail over SMTP', () => {
 });
 
 describe('the outbox, without SMTP', () => {
+  // The outbox writes its messages itself; the mail library writes those sent over SMTP.
+  const byTheLibrary = (message: OtpMessage, sender: string): Promise<string> =>
+    new Promise((resolve, reject) => {
+      new MailComposer({
+        from: { name: 'Orvasta Seguros', address: sender },
+        replyTo: sender,
+        to: message.to,
+        subject: otpSubject,
+        html: otpEmailHtml(message.nombre, message.code, sender),
+        newline: 'windows',
+      })
+        .compile()
+        .build((error, built) => (error ? reject(error) : resolve(built.toString('utf8'))));
+    });
+
+  it.each([
+    'uno@orvasta.test',
+    'Ana.Luz+tag@Correo.MX',
+    "x'..etc@orvasta.test",
+    'a.@orvasta.test',
+    'a[b]@orvasta.test',
+    'a@Dominio[1].mx',
+    "#!$%&'*+-=?^_`{|}~@orvasta.test",
+  ])('writes the message for %s as the mail library would', async (to) => {
+    const message = { to, nombre: '<b>José</b> & "Ñandú" O\'Brien', code: '012345' };
+    const ours = parseMessage(outboxMessage(message, 'otp@orvasta.test').toString('utf8'));
+    const theirs = parseMessage(await byTheLibrary(message, 'otp@orvasta.test'));
+    for (const name of ['from', 'to', 'reply-to', 'mime-version'])
+      expect([name, ours.headers[name]]).toEqual([name, theirs.headers[name]]);
+    expect(ours.headers['content-type']?.toLowerCase()).toBe(theirs.headers['content-type']?.toLowerCase());
+    expect(decodeWords(ours.headers.subject ?? '')).toBe(otpSubject);
+    expect(ours.html).toBe(theirs.html);
+    expect(ours.code).toBe('012345');
+    expect(ours.headers['message-id']).toMatch(/^<[0-9a-f-]{36}@orvasta\.test>$/);
+    expect(Date.parse(ours.headers.date ?? '')).not.toBeNaN();
+  });
+
+  it('keeps every header and body line within 78 characters', () => {
+    const raw = outboxMessage(
+      { to: 'uno@orvasta.test', nombre: 'N'.repeat(200), code: '012345' },
+      'otp@orvasta.test',
+    );
+    for (const line of raw.toString('latin1').split('\r\n')) expect(line.length).toBeLessThanOrEqual(78);
+  });
+
   it('writes each message as a complete .eml file, readable only by the server, named by time', async () => {
     const server = await startServer(roomyClientLimits);
     try {

@@ -1,6 +1,6 @@
 import nodemailer, { type Transporter } from 'nodemailer';
-import { randomBytes } from 'node:crypto';
-import { chmod, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MailSettings } from '../settings';
 
@@ -39,6 +39,65 @@ export function otpEmailHtml(nombre: string, code: string, sender: string): stri
 </body>
 </html>
 `;
+}
+
+/** A local part that a header may write as it stands (RFC 5322's dot-atom). */
+const dotAtom = /^[A-Za-z0-9!#$%&'*+\-/=?^_`{|}~]+(\.[A-Za-z0-9!#$%&'*+\-/=?^_`{|}~]+)*$/;
+
+/**
+ * The recipient as the To header writes it, as the mail library writes it for SMTP: the domain in
+ * lower case, and a local part that is no dot-atom (dots at its ends or side by side, brackets) in
+ * quotes. The accepted addresses hold no quote or backslash, so nothing inside needs escaping.
+ */
+export function recipientHeader(address: string): string {
+  const at = address.lastIndexOf('@');
+  const local = address.slice(0, at);
+  const domain = address.slice(at + 1).toLowerCase();
+  const plain = dotAtom.test(local);
+  const written = `${plain ? local : `"${local}"`}@${domain}`;
+  return plain && !/[[\]]/.test(domain) ? written : `<${written}>`;
+}
+
+/** A header text in RFC 2047 words of base64, short enough for a line each, folded between words. */
+function encodedWords(text: string): string {
+  const words: string[] = [];
+  let chunk = '';
+  for (const char of text) {
+    // 42 bytes make 56 characters of base64: with "=?UTF-8?B?", "?=" and "Subject: ", 77.
+    if (Buffer.byteLength(chunk + char, 'utf8') > 42) {
+      words.push(chunk);
+      chunk = '';
+    }
+    chunk += char;
+  }
+  if (chunk !== '') words.push(chunk);
+  return words.map((word) => `=?UTF-8?B?${Buffer.from(word, 'utf8').toString('base64')}?=`).join('\r\n ');
+}
+
+const encodedSubject = encodedWords(otpSubject);
+
+/**
+ * The code e-mail as the outbox keeps it, written here rather than by the mail library: the
+ * library's general MIME machinery cost more than the rest of a `send` together. The same
+ * headers the library writes for SMTP, the HTML in base64 lines of 76 characters.
+ */
+export function outboxMessage(message: OtpMessage, sender: string, now = new Date()): Buffer {
+  const document = otpEmailHtml(message.nombre, message.code, sender).replace(/\n/g, '\r\n');
+  const html = Buffer.from(document, 'utf8').toString('base64');
+  const lines = [
+    `From: Orvasta Seguros <${sender}>`,
+    `To: ${recipientHeader(message.to)}`,
+    `Reply-To: ${sender}`,
+    `Subject: ${encodedSubject}`,
+    `Message-ID: <${randomUUID()}@${sender.slice(sender.lastIndexOf('@') + 1).toLowerCase()}>`,
+    `Date: ${now.toUTCString().replace(/ GMT$/, ' +0000')}`,
+    'MIME-Version: 1.0',
+    'Content-Type: text/html; charset=utf-8',
+    'Content-Transfer-Encoding: base64',
+    '',
+  ];
+  for (let start = 0; start < html.length; start += 76) lines.push(html.slice(start, start + 76));
+  return Buffer.from(`${lines.join('\r\n')}\r\n`, 'latin1');
 }
 
 export interface OtpMessage {
@@ -130,38 +189,49 @@ export function keepOutboxTidy(
  */
 export function createMailer(settings: Pick<MailSettings, 'smtpUrl' | 'from'>, outboxDir: string): Mailer {
   const smtp = settings.smtpUrl !== '';
-  const transport: Transporter = smtp
+  let folderMade = false;
+  const transport: Transporter | null = smtp
     ? nodemailer.createTransport({
         url: settings.smtpUrl,
         connectionTimeout: 10_000,
         greetingTimeout: 10_000,
         socketTimeout: 20_000,
       })
-    : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'windows' });
+    : null;
 
   return {
-    async sendOtp({ to, nombre, code }: OtpMessage): Promise<void> {
-      const info = await transport.sendMail({
-        from: { name: 'Orvasta Seguros', address: settings.from },
-        replyTo: settings.from,
-        to,
-        subject: otpSubject,
-        html: otpEmailHtml(nombre, code, settings.from),
-        envelope: { from: settings.from, to },
-      });
-      if (smtp) return;
-      const eml = (info as { message?: unknown }).message;
-      if (!Buffer.isBuffer(eml)) throw new Error('the stream transport gave no message');
-      await mkdir(outboxDir, { recursive: true, mode: 0o700 });
+    async sendOtp(message: OtpMessage): Promise<void> {
+      const { to, nombre, code } = message;
+      if (transport !== null) {
+        await transport.sendMail({
+          from: { name: 'Orvasta Seguros', address: settings.from },
+          replyTo: settings.from,
+          to,
+          subject: otpSubject,
+          html: otpEmailHtml(nombre, code, settings.from),
+          envelope: { from: settings.from, to },
+        });
+        return;
+      }
+      const eml = outboxMessage(message, settings.from);
       const name = outboxFileName(new Date());
-      // Written aside and renamed, so whoever watches the folder never opens half a message.
+      // Written aside and renamed, so whoever watches the folder never opens half a message. The
+      // name is new, so the file is made here with the mode given, which the umask can only narrow.
       const partial = join(outboxDir, `.${name}.partial`);
-      await writeFile(partial, eml, { mode: 0o600 });
-      await chmod(partial, 0o600);
+      const write = () => writeFile(partial, eml, { mode: 0o600, flag: 'wx' });
+      // The folder is made for the first message, and again if someone removed it meanwhile.
+      const makeFolder = () => mkdir(outboxDir, { recursive: true, mode: 0o700 });
+      if (!folderMade) await makeFolder();
+      folderMade = true;
+      await write().catch(async (error: unknown) => {
+        if ((error as { code?: unknown }).code !== 'ENOENT') throw error;
+        await makeFolder();
+        await write();
+      });
       await rename(partial, join(outboxDir, name));
     },
     close(): void {
-      transport.close();
+      transport?.close();
     },
   };
 }

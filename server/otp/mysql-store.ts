@@ -1,6 +1,7 @@
 import mysql, { type PoolConnection, type ResultSetHeader, type RowDataPacket } from 'mysql2/promise';
 import type { DatabaseSettings } from '../settings';
 import {
+  type CodeLimits,
   lazily,
   storedCode,
   type OtpStore,
@@ -51,10 +52,15 @@ const claim = `UPDATE agentes_pendientes_envios SET
     AND (ultimo_envio IS NULL OR ultimo_envio <= NOW() - INTERVAL ? SECOND)
     AND (ventana_inicio IS NULL OR ventana_inicio <= NOW() - INTERVAL 1 HOUR OR envios_en_ventana < ?)`;
 
-const takeAttempt =
-  'UPDATE agentes_pendientes SET intentos_fallidos = intentos_fallidos + 1 WHERE email = ? AND intentos_fallidos < ?';
-const refundAttempt =
-  'UPDATE agentes_pendientes SET intentos_fallidos = intentos_fallidos - 1 WHERE email = ? AND intentos_fallidos > 0';
+// The comparison and the count in one statement: a row with attempts left is matched; a wrong,
+// expired or missing code (a NULL compares as no match) spends one attempt and so changes the row,
+// a right code changes nothing. The server's "Changed:" count tells the two apart, and a right code
+// costs no write. The code is compared byte for byte, whatever the column's collation.
+const checkCode = `UPDATE agentes_pendientes SET intentos_fallidos = intentos_fallidos + IF(
+    CAST(REGEXP_REPLACE(codigo_otp, '^[[:space:]]+|[[:space:]]+$', '') AS BINARY) = CAST(? AS BINARY)
+      AND TIMESTAMPDIFF(SECOND, fecha_registro, NOW()) <= ?,
+    0, 1)
+  WHERE email = ? AND intentos_fallidos < ?`;
 const readCode =
   'SELECT codigo_otp, TIMESTAMPDIFF(SECOND, fecha_registro, NOW()) AS edad FROM agentes_pendientes WHERE email = ?';
 
@@ -167,21 +173,23 @@ export function createMysqlStore(db: DatabaseSettings): OtpStore {
     prepare: ready,
     async claimSend(email: string, limits: SendLimits): Promise<boolean> {
       await ready();
+      const params = [email, limits.intervalSeconds, limits.perHour];
+      // Most sends are for an e-mail seen before: the claim alone grants them. Otherwise the row
+      // is made first (or it was there and the limits refuse), and the claim decides again.
+      if ((await run(claim, params)).affectedRows === 1) return true;
       await run(seedSends, [email]);
-      const result = await run(claim, [email, limits.intervalSeconds, limits.perHour]);
-      return result.affectedRows === 1;
+      return (await run(claim, params)).affectedRows === 1;
     },
     async issue(row: PendingAgentRow): Promise<void> {
       await ready();
       await run(upsert, [row.nombre, row.email, row.telefono, row.codigo_otp, row.cedula_cnsf]);
     },
-    async takeAttempt(email: string, maxFailures: number): Promise<boolean> {
+    async checkCode(email: string, entered: string, limits: CodeLimits): Promise<boolean> {
       await ready();
-      return (await run(takeAttempt, [email, maxFailures])).affectedRows === 1;
-    },
-    async refundAttempt(email: string): Promise<void> {
-      await ready();
-      await run(refundAttempt, [email]);
+      const result = await run(checkCode, [entered, limits.ttlSeconds, email, limits.maxFailures]);
+      // Without the server's count of changed rows nothing is known to be right.
+      const changed = /Changed:\s*(\d+)/.exec(result.info)?.[1];
+      return result.affectedRows === 1 && changed === '0';
     },
     async read(email: string): Promise<StoredCode | null> {
       await ready();

@@ -1,7 +1,15 @@
 import Database from 'better-sqlite3';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { storedCode, type OtpStore, type PendingAgentRow, type SendLimits, type StoredCode } from './store';
+import {
+  sameCode,
+  storedCode,
+  type CodeLimits,
+  type OtpStore,
+  type PendingAgentRow,
+  type SendLimits,
+  type StoredCode,
+} from './store';
 
 // The same table as on MySQL. E-mails compare without regard to capitals there (its collation), so
 // here too; the sanitised addresses are plain ASCII, which NOCASE folds.
@@ -32,6 +40,7 @@ interface Prepared {
   refundAttempt: Statement;
   readCode: Statement;
   claimInOneStep: (email: string, limits: SendLimits) => boolean;
+  checkInOneStep: (email: string, entered: string, limits: CodeLimits) => boolean;
 }
 
 /**
@@ -84,15 +93,33 @@ function open(file: string): { db: Database.Database; prepared: Prepared } {
       readCode:
         db.prepare(`SELECT codigo_otp, CAST(strftime('%s', 'now') AS INTEGER) - CAST(strftime('%s', fecha_registro) AS INTEGER) AS edad
         FROM agentes_pendientes WHERE email = ?`),
-    } as Omit<Prepared, 'claimInOneStep'>;
+    } as Omit<Prepared, 'claimInOneStep' | 'checkInOneStep'>;
     // Another process may share the file: the seed and the claim go together.
     const claimInOneStep = db.transaction((email: string, limits: SendLimits): boolean => {
       prepared.seedSends.run(email);
       return prepared.claim.run(email, `-${limits.intervalSeconds} seconds`, limits.perHour).changes === 1;
     });
+    // The attempt is taken before the comparison and given back for a right code, in one step.
+    const checkInOneStep = db.transaction((email: string, entered: string, limits: CodeLimits): boolean => {
+      if (prepared.takeAttempt.run(email, limits.maxFailures).changes !== 1) return false;
+      const row = prepared.readCode.get(email) as { codigo_otp: unknown; edad: unknown } | undefined;
+      const stored = row === undefined ? null : storedCode(row);
+      const right =
+        stored !== null &&
+        stored.ageSeconds !== null &&
+        stored.ageSeconds <= limits.ttlSeconds &&
+        stored.codigo_otp !== null &&
+        sameCode(entered, stored.codigo_otp.trim());
+      if (right) prepared.refundAttempt.run(email);
+      return right;
+    });
     return {
       db,
-      prepared: { ...prepared, claimInOneStep: (email, limits) => claimInOneStep.immediate(email, limits) },
+      prepared: {
+        ...prepared,
+        claimInOneStep: (email, limits) => claimInOneStep.immediate(email, limits),
+        checkInOneStep: (email, entered, limits) => checkInOneStep.immediate(email, entered, limits),
+      },
     };
   } catch (error) {
     db.close();
@@ -118,11 +145,8 @@ export function createSqliteStore(file: string): OtpStore {
     async issue(row: PendingAgentRow): Promise<void> {
       prepared().upsert.run(row.nombre, row.email, row.telefono, row.codigo_otp, row.cedula_cnsf);
     },
-    async takeAttempt(email: string, maxFailures: number): Promise<boolean> {
-      return prepared().takeAttempt.run(email, maxFailures).changes === 1;
-    },
-    async refundAttempt(email: string): Promise<void> {
-      prepared().refundAttempt.run(email);
+    async checkCode(email: string, entered: string, limits: CodeLimits): Promise<boolean> {
+      return prepared().checkInOneStep(email, entered, limits);
     },
     async read(email: string): Promise<StoredCode | null> {
       const row = prepared().readCode.get(email) as { codigo_otp: unknown; edad: unknown } | undefined;

@@ -1,3 +1,5 @@
+import { timingSafeEqual } from 'node:crypto';
+
 /**
  * Where the endpoint keeps its codes: the table `agentes_pendientes`, one row per e-mail, plus the
  * bookkeeping of sends per e-mail. Two backends (MySQL and an embedded SQLite file) keep the same
@@ -39,6 +41,20 @@ export interface SendLimits {
   perHour: number;
 }
 
+export interface CodeLimits {
+  /** Wrong codes after which no code verifies until the next send. */
+  maxFailures: number;
+  /** Life of a code. */
+  ttlSeconds: number;
+}
+
+/** Compares without stopping at the first difference, so timing tells nothing of the stored code. */
+export function sameCode(entered: string, stored: string): boolean {
+  const a = Buffer.from(entered, 'utf8');
+  const b = Buffer.from(stored, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
 export interface OtpStore {
   /** Creates the tables when missing. Every other method does it too, so a failure here is retried. */
   prepare(): Promise<void>;
@@ -53,12 +69,12 @@ export interface OtpStore {
    */
   issue(row: PendingAgentRow): Promise<void>;
   /**
-   * Takes one verification attempt before the code is compared, so parallel guesses are counted
-   * too. False when the e-mail has no row or `maxFailures` attempts are already spent.
+   * Compares an entered code with the e-mail's and counts a wrong or expired one against it, in one
+   * atomic step, so parallel guesses are counted too. True only when the e-mail has a row, fewer
+   * than `maxFailures` attempts are spent, and its code (blanks around it removed) equals `entered`
+   * and is at most `ttlSeconds` old; a right code leaves the row as it was.
    */
-  takeAttempt(email: string, maxFailures: number): Promise<boolean>;
-  /** Gives back the attempt of a right code: only wrong codes use up attempts. */
-  refundAttempt(email: string): Promise<void>;
+  checkCode(email: string, entered: string, limits: CodeLimits): Promise<boolean>;
   read(email: string): Promise<StoredCode | null>;
   close(): Promise<void>;
 }
