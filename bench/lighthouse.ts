@@ -23,6 +23,8 @@ export interface LighthouseRun {
   screen: 'access' | 'shell';
   scores: Record<Category, number>;
   metrics: { fcpMs: number; lcpMs: number; tbtMs: number; cls: number; speedIndexMs: number };
+  /** Why Lighthouse could not measure the page, when it could not (its scores are then 0). */
+  runtimeError?: string;
   /** The audits that did not pass, with their titles, for the notes in bench/README.md. */
   flagged: { category: Category; id: string; title: string; score: number | null }[];
 }
@@ -105,6 +107,9 @@ async function audit(screen: LighthouseRun['screen']): Promise<LighthouseRun> {
     const metric = (id: string) => audits[id]?.numericValue ?? NaN;
     return {
       screen,
+      ...(result.lhr.runtimeError
+        ? { runtimeError: `${result.lhr.runtimeError.code}: ${result.lhr.runtimeError.message}` }
+        : {}),
       scores,
       metrics: {
         fcpMs: metric('first-contentful-paint'),
@@ -126,7 +131,18 @@ export async function benchLighthouse(): Promise<LighthouseRun[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'orvasta-lh-data-'));
   const server = await startServer(dataDir);
   try {
-    return [await audit('access'), await audit('shell')];
+    const runs: LighthouseRun[] = [];
+    for (const screen of ['access', 'shell'] as const) {
+      // A run Lighthouse could not finish (the page not painted in its time, say) measured
+      // nothing: it is tried once more before its zeros are reported.
+      let run = await audit(screen);
+      if (run.runtimeError !== undefined) {
+        console.error(`Lighthouse, ${screen}: ${run.runtimeError}; trying once more`);
+        run = await audit(screen);
+      }
+      runs.push(run);
+    }
+    return runs;
   } finally {
     if (server.pid) process.kill(-server.pid, 'SIGTERM');
     rmSync(dataDir, { recursive: true, force: true });

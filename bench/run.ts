@@ -99,6 +99,7 @@ if (runs('lighthouse')) {
         score >= target || onlyKept,
       );
     }
+    if (run.runtimeError !== undefined) console.log(`      ${run.screen}: not measured: ${run.runtimeError}`);
     const m = run.metrics;
     console.log(
       `      ${run.screen}: FCP ${ms(m.fcpMs, 0)}, LCP ${ms(m.lcpMs, 0)}, TBT ${ms(m.tbtMs, 0)}, CLS ${m.cls.toFixed(3)}, Speed Index ${ms(m.speedIndexMs, 0)}`,
