@@ -130,10 +130,17 @@ export async function startPhpAnchor(
     await rm(dir, { recursive: true, force: true });
   };
   const url = `http://127.0.0.1:${port}/otp.php`;
-  if (!(await waitFor(url, 10_000)) || !existsSync(join(dir, 'php-fpm.sock'))) {
+  if (!(await waitFor(url, 20_000)) || !existsSync(join(dir, 'php-fpm.sock'))) {
+    // Their own logs say why (a port taken, a folder they cannot reach), read before the folder goes.
+    const logs = await Promise.all(
+      ['nginx.err', 'php-fpm.err'].map((name) => readFile(join(dir, name), 'utf8').catch(() => '')),
+    );
     await close();
-    const last = said.trim().split('\n').at(-1) ?? '';
-    return { ok: false, reason: `nginx o php-fpm no arrancaron${last === '' ? '' : `: ${last}`}` };
+    const last = [said, ...logs]
+      .flatMap((text) => text.trim().split('\n'))
+      .filter((line) => line !== '')
+      .at(-1);
+    return { ok: false, reason: `nginx o php-fpm no arrancaron${last === undefined ? '' : `: ${last}`}` };
   }
   return { ok: true, anchor: { url, database, close } };
 }

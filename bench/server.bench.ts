@@ -102,11 +102,9 @@ async function startOurs(env: Record<string, string>): Promise<Ours> {
 function buildClient(outDir: string): void {
   const run = spawnSync(
     'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    {
-      cwd: root,
-      stdio: 'inherit',
-    },
+    // Other builds of the project (journeys, tests) may run at the same time, each into its own folder.
+    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+    { cwd: root, stdio: 'inherit' },
   );
   if (run.status !== 0) throw new Error('the client build failed');
 }
@@ -128,7 +126,12 @@ async function measure(): Promise<ServerBenchFigures> {
     // PHP-FPM first, on its own database of the same server.
     let anchorSkipped: string | null = null;
     let anchor: LoadFigures[] = [];
-    const started = await startPhpAnchor(admin, db, ports.anchor);
+    // On a busy machine its start may miss its time: once more before the comparison is given up.
+    let started = await startPhpAnchor(admin, db, ports.anchor);
+    if (!started.ok) {
+      console.error(`PHP-FPM: ${started.reason}; otra vez…`);
+      started = await startPhpAnchor(admin, db, ports.anchor);
+    }
     if (started.ok) {
       try {
         await seed(started.anchor.url, admin, started.anchor.database, cases);

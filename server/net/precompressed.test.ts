@@ -24,10 +24,14 @@ describe('compressed copies of the built client', () => {
   beforeAll(async () => {
     work = await mkdtemp(join(tmpdir(), 'orvasta-precompressed-'));
     client = join(work, 'client');
-    execFileSync('npx', ['vite', 'build', '--outDir', client, '--emptyOutDir', '--logLevel', 'error'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--outDir', client, '--emptyOutDir', '--logLevel', 'error', '--bypass-lock'],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
     const assets = await readdir(join(client, 'assets'));
     script = `/assets/${assets.find((name) => name.endsWith('.js')) ?? ''}`;
     styles = `/assets/${assets.find((name) => name.endsWith('.css')) ?? ''}`;

@@ -68,18 +68,18 @@ async function send(fields: OtpFields, context: OtpContext): Promise<OtpAnswer> 
   const code = newCode();
   try {
     // Counted by mailbox: "Ana+x@dominio.mx" and "ana@dominio.mx" reach the same person.
-    const allowed = await context.store.claimSend(mailboxKey(fields.email), {
-      intervalSeconds: context.otp.sendIntervalSeconds,
-      perHour: context.otp.sendsPerHour,
-    });
+    const allowed = await context.store.issueIfAllowed(
+      mailboxKey(fields.email),
+      { intervalSeconds: context.otp.sendIntervalSeconds, perHour: context.otp.sendsPerHour },
+      {
+        nombre: fields.nombre,
+        email: fields.email,
+        telefono: fields.telefono,
+        codigo_otp: code,
+        cedula_cnsf: fields.cedula_cnsf,
+      },
+    );
     if (!allowed) return { success: false, error: texts.sendTooSoon };
-    await context.store.issue({
-      nombre: fields.nombre,
-      email: fields.email,
-      telefono: fields.telefono,
-      codigo_otp: code,
-      cedula_cnsf: fields.cedula_cnsf,
-    });
   } catch (error) {
     context.warn('no se pudo guardar el código', error);
     return { success: false, error: texts.notStored };

@@ -171,18 +171,17 @@ export function createMysqlStore(db: DatabaseSettings): OtpStore {
 
   return {
     prepare: ready,
-    async claimSend(email: string, limits: SendLimits): Promise<boolean> {
+    async issueIfAllowed(mailbox: string, limits: SendLimits, row: PendingAgentRow): Promise<boolean> {
       await ready();
-      const params = [email, limits.intervalSeconds, limits.perHour];
-      // Most sends are for an e-mail seen before: the claim alone grants them. Otherwise the row
-      // is made first (or it was there and the limits refuse), and the claim decides again.
-      if ((await run(claim, params)).affectedRows === 1) return true;
-      await run(seedSends, [email]);
-      return (await run(claim, params)).affectedRows === 1;
-    },
-    async issue(row: PendingAgentRow): Promise<void> {
-      await ready();
+      const claimParams = [mailbox, limits.intervalSeconds, limits.perHour];
+      // Most sends are for a mailbox seen before: the claim alone grants them. Otherwise the row is
+      // made first (or it was there and the limits refuse), and the claim decides again.
+      if ((await run(claim, claimParams)).affectedRows !== 1) {
+        await run(seedSends, [mailbox]);
+        if ((await run(claim, claimParams)).affectedRows !== 1) return false;
+      }
       await run(upsert, [row.nombre, row.email, row.telefono, row.codigo_otp, row.cedula_cnsf]);
+      return true;
     },
     async checkCode(email: string, entered: string, limits: CodeLimits): Promise<boolean> {
       await ready();

@@ -39,7 +39,7 @@ interface Prepared {
   takeAttempt: Statement;
   refundAttempt: Statement;
   readCode: Statement;
-  claimInOneStep: (email: string, limits: SendLimits) => boolean;
+  issueInOneStep: (mailbox: string, limits: SendLimits, row: PendingAgentRow) => boolean;
   checkInOneStep: (email: string, entered: string, limits: CodeLimits) => boolean;
 }
 
@@ -93,12 +93,17 @@ function open(file: string): { db: Database.Database; prepared: Prepared } {
       readCode:
         db.prepare(`SELECT codigo_otp, CAST(strftime('%s', 'now') AS INTEGER) - CAST(strftime('%s', fecha_registro) AS INTEGER) AS edad
         FROM agentes_pendientes WHERE email = ?`),
-    } as Omit<Prepared, 'claimInOneStep' | 'checkInOneStep'>;
-    // Another process may share the file: the seed and the claim go together.
-    const claimInOneStep = db.transaction((email: string, limits: SendLimits): boolean => {
-      prepared.seedSends.run(email);
-      return prepared.claim.run(email, `-${limits.intervalSeconds} seconds`, limits.perHour).changes === 1;
-    });
+    } as Omit<Prepared, 'issueInOneStep' | 'checkInOneStep'>;
+    // Another process may share the file: the seed, the claim and the code go together.
+    const issueInOneStep = db.transaction(
+      (mailbox: string, limits: SendLimits, row: PendingAgentRow): boolean => {
+        prepared.seedSends.run(mailbox);
+        const claim = prepared.claim.run(mailbox, `-${limits.intervalSeconds} seconds`, limits.perHour);
+        if (claim.changes !== 1) return false;
+        prepared.upsert.run(row.nombre, row.email, row.telefono, row.codigo_otp, row.cedula_cnsf);
+        return true;
+      },
+    );
     // The attempt is taken before the comparison and given back for a right code, in one step.
     const checkInOneStep = db.transaction((email: string, entered: string, limits: CodeLimits): boolean => {
       if (prepared.takeAttempt.run(email, limits.maxFailures).changes !== 1) return false;
@@ -117,7 +122,7 @@ function open(file: string): { db: Database.Database; prepared: Prepared } {
       db,
       prepared: {
         ...prepared,
-        claimInOneStep: (email, limits) => claimInOneStep.immediate(email, limits),
+        issueInOneStep: (mailbox, limits, row) => issueInOneStep.immediate(mailbox, limits, row),
         checkInOneStep: (email, entered, limits) => checkInOneStep.immediate(email, entered, limits),
       },
     };
@@ -139,11 +144,8 @@ export function createSqliteStore(file: string): OtpStore {
     async prepare(): Promise<void> {
       prepared();
     },
-    async claimSend(email: string, limits: SendLimits): Promise<boolean> {
-      return prepared().claimInOneStep(email, limits);
-    },
-    async issue(row: PendingAgentRow): Promise<void> {
-      prepared().upsert.run(row.nombre, row.email, row.telefono, row.codigo_otp, row.cedula_cnsf);
+    async issueIfAllowed(mailbox: string, limits: SendLimits, row: PendingAgentRow): Promise<boolean> {
+      return prepared().issueInOneStep(mailbox, limits, row);
     },
     async checkCode(email: string, entered: string, limits: CodeLimits): Promise<boolean> {
       return prepared().checkInOneStep(email, entered, limits);

@@ -59,15 +59,12 @@ export interface OtpStore {
   /** Creates the tables when missing. Every other method does it too, so a failure here is retried. */
   prepare(): Promise<void>;
   /**
-   * Counts a send for the e-mail when its limits allow one, in one atomic step, so concurrent
-   * requests cannot slip past the limits together. False: refused.
+   * A send, in one transaction: counts it for the mailbox when its limits allow one (so concurrent
+   * requests cannot slip past the limits together), then the one insert-or-update of the code: a
+   * new row, or for an existing e-mail only a new code, a new `fecha_registro` and a clean count of
+   * wrong codes. False: the limits refuse, and nothing is written.
    */
-  claimSend(email: string, limits: SendLimits): Promise<boolean>;
-  /**
-   * The one insert-or-update: a new row, or for an existing e-mail only a new code, a new
-   * `fecha_registro` and a clean count of wrong codes.
-   */
-  issue(row: PendingAgentRow): Promise<void>;
+  issueIfAllowed(mailbox: string, limits: SendLimits, row: PendingAgentRow): Promise<boolean>;
   /**
    * Compares an entered code with the e-mail's and counts a wrong or expired one against it, in one
    * atomic step, so parallel guesses are counted too. True only when the e-mail has a row, fewer
