@@ -108,6 +108,10 @@ export function DataTable<T>(props: DataTableProps<T>) {
     // left to find it after mounting, the virtualizer would draw and lay out the page a second time.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     overscan: 6,
+    // New rows are drawn in a task of their own rather than inside the scroll event: a fast fling
+    // then never makes one frame do the scroll, the new rows and their layout at once (long tasks
+    // of 50-80 ms on a long list), and the rows around the view cover the frame in between.
+    useFlushSync: false,
     scrollMargin,
     measureElement: measureWithMargin,
     getItemKey: (index) => {
