@@ -5,6 +5,8 @@
  * idle and during a login flood; the photo relay's memory under a burst of large images
  * (bench/ocr-burst.ts). All load comes from other processes (bench/otp-load.ts,
  * bench/login-flood.ts). Not a test: it prints figures; run.ts holds them against their targets.
+ * Ours beside PHP-FPM is the process count that does best for both actions (SERVER_PROCESSES of a
+ * deployment); the figures of every count are printed too.
  *
  *     bash scripts/with-mariadb.sh npx tsx bench/server.bench.ts
  *
@@ -32,6 +34,8 @@ export interface ServerBenchFigures {
   /** Why the PHP-FPM comparison did not run, when it did not. */
   anchorSkipped: string | null;
   anchor: LoadFigures[];
+  /** The process count of `ours`: the one of the scaling runs that does best beside PHP-FPM. */
+  oursProcesses: number;
   ours: LoadFigures[];
   scaling: { processes: number; verify: LoadFigures; send: LoadFigures }[];
   getIdle: LoadFigures;
@@ -61,6 +65,11 @@ async function seed(url: string, admin: mysql.Connection, database: string, file
       body: JSON.stringify({ action: 'send', email, nombre: 'Agente Carga', telefono: '5512345678' }),
     });
   }
+  await writeCases(admin, database, file);
+}
+
+/** The codes as the table holds them now, for the right-code `verify`: each `send` replaces one. */
+async function writeCases(admin: mysql.Connection, database: string, file: string): Promise<void> {
   const [rows] = await admin.query(`SELECT email, codigo_otp FROM \`${database}\`.agentes_pendientes`);
   const lines = (rows as { email: string; codigo_otp: string }[]).map(
     (row) => `${row.email}\t${row.codigo_otp}`,
@@ -164,7 +173,6 @@ async function measure(): Promise<ServerBenchFigures> {
     };
     await admin.query(`CREATE DATABASE \`${database}\` CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci`);
     const scaling: ServerBenchFigures['scaling'] = [];
-    let ours: LoadFigures[] = [];
     try {
       const counts = [...new Set([1, 2, 4, 8, cores].filter((n) => n <= cores))];
       let seeded = false;
@@ -172,18 +180,32 @@ async function measure(): Promise<ServerBenchFigures> {
         const server = await startOurs({ ...loadEnv, SERVER_PROCESSES: String(processes) });
         try {
           const url = `${server.url}/ZUR_urirado/send_otp.php`;
-          if (!seeded) await seed(url, admin, database, cases);
+          // The previous count's sends gave every e-mail a new code.
+          if (seeded) await writeCases(admin, database, cases);
+          else await seed(url, admin, database, cases);
           seeded = true;
           await load(url, 'verify', 64); // warm-up
           const verify = await load(url, 'verify');
           const send = await load(url, 'send');
           scaling.push({ processes, verify, send });
-          if (processes === cores) ours = [verify, send];
         } finally {
           await server.close();
         }
       }
       scaling.reverse();
+      // One deployment for both actions: the process count whose weaker action, beside PHP-FPM's
+      // (or by itself when PHP-FPM did not run), does best. Every count is printed as well.
+      const byPhp = (figure: LoadFigures) =>
+        figure.errors > 0
+          ? 0
+          : figure.perSecond / (anchor.find((a) => a.scenario === figure.scenario)?.perSecond ?? 1);
+      const best = scaling.reduce((top, run) =>
+        Math.min(byPhp(run.verify), byPhp(run.send)) > Math.min(byPhp(top.verify), byPhp(top.send))
+          ? run
+          : top,
+      );
+      const oursProcesses = best.processes;
+      const ours = [best.verify, best.send];
 
       // GET / beside a login flood, at the usual bounds and with a real administrator hash.
       const server = await startOurs({
@@ -220,7 +242,19 @@ async function measure(): Promise<ServerBenchFigures> {
         const flood = JSON.parse(floodOut.trim().split('\n').at(-1) ?? '{}') as Record<string, number>;
         await server.close();
         const ocr = await benchOcrBurst();
-        return { cores, seconds, anchorSkipped, anchor, ours, scaling, getIdle, getDuringFlood, flood, ocr };
+        return {
+          cores,
+          seconds,
+          anchorSkipped,
+          anchor,
+          oursProcesses,
+          ours,
+          scaling,
+          getIdle,
+          getDuringFlood,
+          flood,
+          ocr,
+        };
       } finally {
         await server.close();
       }
@@ -255,11 +289,19 @@ export function formatServerBench(f: ServerBenchFigures): string {
   );
   if (f.anchorSkipped !== null) lines.push(`PHP-FPM: omitido: ${f.anchorSkipped}`);
   for (const r of f.anchor) lines.push(row(`PHP-FPM ${r.scenario}`, r));
-  for (const r of f.ours) lines.push(row(`Orvasta ${r.scenario} (${f.cores} proc)`, r));
-  lines.push('', 'Orvasta by server processes  verify req/s (p99 ms)   send req/s (p99 ms)');
+  for (const r of f.ours) lines.push(row(`Orvasta ${r.scenario} (${f.oursProcesses} proc)`, r));
+  for (const r of f.ours) {
+    const php = f.anchor.find((a) => a.scenario === r.scenario);
+    if (php !== undefined)
+      lines.push(
+        `  ${r.scenario}: ${(r.perSecond / php.perSecond).toFixed(2)}x PHP-FPM's throughput, p99 ${r.p99.toFixed(2)} ms beside ${php.p99.toFixed(2)} ms`,
+      );
+  }
+  lines.push('', 'Orvasta by server processes  verify req/s (p99 ms, errors)   send req/s (p99 ms, errors)');
+  const cell = (r: LoadFigures) => `${r.perSecond} (${r.p99.toFixed(2)}, ${r.errors})`;
   for (const s of f.scaling)
     lines.push(
-      `  ${String(s.processes).padStart(2)} process${s.processes === 1 ? ' ' : 'es'}             ${`${s.verify.perSecond} (${s.verify.p99.toFixed(2)})`.padEnd(22)} ${s.send.perSecond} (${s.send.p99.toFixed(2)})`,
+      `  ${String(s.processes).padStart(2)} process${s.processes === 1 ? ' ' : 'es'}             ${cell(s.verify).padEnd(30)} ${cell(s.send)}`,
     );
   lines.push(
     '',
