@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, rm, utimes, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -33,15 +33,26 @@ describe('tidying the outbox', () => {
     // Another process may be writing this one right now.
     await fileAged(dir, livePartial, 1000);
     await fileAged(dir, 'notas-del-agente.txt', 400 * day);
-    expect(await tidyOutbox(dir, 7)).toBe(2);
-    expect((await readdir(dir)).sort()).toEqual([livePartial, recent, 'notas-del-agente.txt'].sort());
+    // Folders where each server process writes its messages before moving them in.
+    const writing = join(dir, '.partial-123');
+    const left = join(dir, '.partial-456');
+    await mkdir(writing);
+    await mkdir(left);
+    await fileAged(writing, stalePartial, 5 * 60_000);
+    await fileAged(writing, livePartial, 1000);
+    await fileAged(left, stalePartial, 5 * 60_000);
+    expect(await tidyOutbox(dir, 7)).toBe(4);
+    expect((await readdir(dir)).sort()).toEqual(
+      [livePartial, recent, 'notas-del-agente.txt', '.partial-123'].sort(),
+    );
+    expect(await readdir(writing)).toEqual([livePartial]);
   });
 
   it('runs when the server starts, by the configured days', async () => {
     const server = await startServer({ ...roomyClientLimits, OUTBOX_KEEP_DAYS: '3' });
     try {
       await postJson(server.base, { action: 'send', email: 'primero@orvasta.test' });
-      const [kept] = await readdir(server.outbox);
+      const [kept] = (await readdir(server.outbox)).filter((name) => name.endsWith('.eml'));
       await fileAged(server.outbox, outboxFileName(new Date()), 4 * day);
       await fileAged(server.outbox, `.${outboxFileName(new Date())}.partial`, 3_600_000);
       await server.app.close();
