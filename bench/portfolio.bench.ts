@@ -11,6 +11,7 @@ import { serveFolder } from './client-pages';
 import { manyClients, manyPolicies } from './portfolio-records';
 import { benchAgent, buildOnce, currentUserKey, launchChromium } from './portfolio-browser';
 import { manyProspects } from './sections';
+import { timeSearchKeys } from './sections.bench';
 
 export const portfolioTargets = { startMs: 400, keystrokeP95Ms: 50, longTaskMs: 50, saveMs: 30, headerMs: 5 };
 const port = Number(process.env.BENCH_PORTFOLIO_PORT ?? 4494);
@@ -99,45 +100,6 @@ async function openSection(page: Page, id: string, rows: string): Promise<void> 
   await page.locator(rows).first().waitFor();
 }
 
-async function timeKeys(page: Page, list: (typeof lists)[number]): Promise<number[]> {
-  const search = page.getByRole('searchbox', { name: list.search });
-  await search.click();
-  await page.evaluate((frame) => {
-    const next = new Function(`return (${frame})`)() as () => Promise<void>;
-    const samples: number[] = [];
-    (window as unknown as { keySamples: number[] }).keySamples = samples;
-    document.addEventListener(
-      'keydown',
-      (event) => {
-        const pressed = event.timeStamp;
-        void next().then(() => samples.push(performance.now() - pressed));
-      },
-      true,
-    );
-  }, afterNextFrame.toString());
-  const keys = [...list.text, ...Array.from(list.text, () => 'Backspace')];
-  for (let round = 0; round < 3; round += 1) {
-    for (const key of keys) {
-      await page.keyboard.press(key);
-      await page.evaluate(afterNextFrame);
-    }
-  }
-  await page.evaluate(afterNextFrame);
-  const samples = await page.evaluate(() => (window as unknown as { keySamples: number[] }).keySamples);
-  // The keys really searched: with the whole text typed, every drawn row matches it.
-  await search.fill(list.text);
-  await page.evaluate(afterNextFrame);
-  const stray = await page.evaluate(
-    ({ rows, text }) =>
-      [...document.querySelectorAll(rows)].filter((row) => !row.textContent?.toLowerCase().includes(text))
-        .length,
-    { rows: list.rows, text: list.text },
-  );
-  if (stray > 0) throw new Error(`${stray} rows do not match "${list.text}" in ${list.id}`);
-  await search.fill('');
-  return samples;
-}
-
 /** Scrolls the page to the list's end by wheel steps, a frame apart; the long tasks meanwhile. */
 async function scrollLongTasks(page: Page): Promise<number[]> {
   await page.evaluate(() => window.scrollTo(0, 0));
@@ -190,7 +152,7 @@ async function measure(records: number): Promise<PortfolioFigures> {
     const figures: ListFigures[] = [];
     for (const list of lists) {
       await openSection(page, list.id, list.rows);
-      const keys = await timeKeys(page, list);
+      const keys = await timeSearchKeys(page, { label: list.search, text: list.text, rows: list.rows });
       const tasks = await scrollLongTasks(page);
       figures.push({
         section: list.id,

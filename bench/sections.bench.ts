@@ -100,9 +100,19 @@ async function timeDraws(page: Page, section: MeasuredSection, repeats: number):
   return times;
 }
 
-/** Types the search text key by key and erases it; one sample per key. */
-async function timeKeystrokes(page: Page, section: MeasuredSection): Promise<number[]> {
-  const search = page.getByRole('searchbox', { name: section.searchLabel });
+/** A list's search box, the text typed into it, and the rows that must match it afterwards. */
+export interface TimedSearch {
+  label: string;
+  text: string;
+  rows: string;
+}
+
+/**
+ * Types the search text key by key and erases it, three times; one sample per key, from the key's
+ * event to the frame after the table drawn for it. Throws when the rows did not really search.
+ */
+export async function timeSearchKeys(page: Page, { label, text, rows }: TimedSearch): Promise<number[]> {
+  const search = page.getByRole('searchbox', { name: label });
   await search.click();
   await page.evaluate((frame) => {
     const next = new Function(`return (${frame})`)() as () => Promise<void>;
@@ -117,25 +127,28 @@ async function timeKeystrokes(page: Page, section: MeasuredSection): Promise<num
       true,
     );
   }, afterNextFrame);
-  const keys = [...section.searchText, ...Array.from(section.searchText, () => 'Backspace')];
+  const nextFrame = afterNextFrame.replace(/^\(\) => /, '');
+  const keys = [...text, ...Array.from(text, () => 'Backspace')];
   for (let round = 0; round < 3; round += 1) {
     for (const key of keys) {
       await page.keyboard.press(key);
       // One key per frame at most, as a fast typist on a phone.
-      await page.evaluate(afterNextFrame.replace(/^\(\) => /, ''));
+      await page.evaluate(nextFrame);
     }
   }
-  await page.evaluate(afterNextFrame.replace(/^\(\) => /, ''));
+  await page.evaluate(nextFrame);
   const samples = await page.evaluate(() => (window as unknown as { keySamples: number[] }).keySamples);
   // The keys must really have searched: with the whole text typed, every drawn row matches it.
-  await search.fill(section.searchText);
+  await search.fill(text);
+  await page.evaluate(nextFrame);
   const stray = await page.evaluate(
     ({ rows, text }) =>
       [...document.querySelectorAll(rows)].filter((row) => !row.textContent?.toLowerCase().includes(text))
         .length,
-    { rows: section.rowSelector, text: section.searchText },
+    { rows, text },
   );
-  if (stray > 0) throw new Error(`${stray} rows do not match the search "${section.searchText}"`);
+  if (stray > 0) throw new Error(`${stray} rows do not match the search "${text}"`);
+  await search.fill('');
   return samples;
 }
 
@@ -166,7 +179,11 @@ export async function benchSections(): Promise<SectionFigures[]> {
         const page = await openWith(browser, `http://127.0.0.1:${clientBenchPort}/`, section, records);
         await page.waitForSelector(section.rowSelector);
         const drawMs = await timeDraws(page, section, drawRepeats);
-        const keystrokeMs = await timeKeystrokes(page, section);
+        const keystrokeMs = await timeSearchKeys(page, {
+          label: section.searchLabel,
+          text: section.searchText,
+          rows: section.rowSelector,
+        });
         figures.push({ section: section.id, records, keystrokeMs, drawMs });
         await page.context().close();
       }
