@@ -1,8 +1,8 @@
 import type { Agente, AgenteSinClave, SignedInAgent } from '../store/records';
 import type { AdministratorCheck } from './otp-endpoint';
+import { accountStatusMessage, administratorUnreachable, credentialsNotFound } from './texts';
 
 export type { AdministratorCheck };
-import { accountStatusMessage, administratorUnreachable, credentialsNotFound } from './texts';
 
 export interface AdministratorAccount {
   /** Sign-in identifiers, in lower case. */
