@@ -12,6 +12,7 @@ import type { Poliza, Prospect } from '../src/store/records';
 import { filterProspects } from '../src/prospects/search';
 import { prospectCsvRows } from '../src/prospects/export';
 import { csvText } from '../src/shared/csv';
+import { median } from './median';
 
 export interface Timing {
   name: string;
@@ -20,16 +21,8 @@ export interface Timing {
   targetMs: number;
 }
 
-function median(run: () => void, repeats = 31): number {
-  for (let index = 0; index < 5; index += 1) run();
-  const times: number[] = [];
-  for (let index = 0; index < repeats; index += 1) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(repeats / 2)] ?? NaN;
-}
+/** The median of 31 runs after 5 unmeasured ones, as the printed heading says. */
+const timed = (run: () => void) => median(run, 31, 5);
 
 export function bookOf(size: number): { polizas: Poliza[]; prospects: Prospect[] } {
   const samples = buildSamples(Date.now());
@@ -62,25 +55,25 @@ export function benchDeviceData(size = 5_000): Timing[] {
   return [
     {
       name: `header figures, ${size} policies and prospects`,
-      ms: median(() => computeHeaderFigures(decoded)),
+      ms: timed(() => computeHeaderFigures(decoded)),
       targetMs: 2,
     },
     {
       // Read what storage holds, check it, apply the change and write it back.
       name: `update one policy and write ${size} back`,
-      ms: median(() => void device.apply('polizas', { kind: 'update', id: first.id, change: (p) => p })),
+      ms: timed(() => void device.apply('polizas', { kind: 'update', id: first.id, change: (p) => p })),
       targetMs: 16,
     },
     {
       name: `read ${size} policies back at start`,
-      ms: median(() => saving.loadCollection('orvasta_polizas_v1', [])),
+      ms: timed(() => saving.loadCollection('orvasta_polizas_v1', [])),
       targetMs: 16,
     },
     {
       name: `search ${size} prospects`,
-      ms: median(() => filterProspects(prospects, 'pérez 12')),
+      ms: timed(() => filterProspects(prospects, 'pérez 12')),
       targetMs: 8,
     },
-    { name: `CSV of ${size} prospects`, ms: median(() => csvText(prospectCsvRows(prospects))), targetMs: 50 },
+    { name: `CSV of ${size} prospects`, ms: timed(() => csvText(prospectCsvRows(prospects))), targetMs: 50 },
   ];
 }

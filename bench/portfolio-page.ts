@@ -6,18 +6,7 @@ import { computeHeaderFigures } from '../src/app/header-figures';
 import { DeviceStore } from '../src/store/device-store';
 import { collectionKeys } from '../src/store/keys';
 import { LocalStore } from '../src/store/local-store';
-
-/** Median milliseconds of `repeats` runs, after a few unmeasured ones. */
-function median(run: () => void, repeats: number): number {
-  for (let index = 0; index < 3; index += 1) run();
-  const times: number[] = [];
-  for (let index = 0; index < repeats; index += 1) {
-    const start = performance.now();
-    run();
-    times.push(performance.now() - start);
-  }
-  return times.sort((a, b) => a - b)[Math.floor(repeats / 2)] ?? NaN;
-}
+import { median } from './median';
 
 function storeTimings(): { saveMs: number; headerMs: number; storedChars: number } {
   const store = new LocalStore(() => window.localStorage, { error: () => undefined });

@@ -4,6 +4,7 @@ import { n8nTest } from './support/n8n-stand-in';
 import { dialogCases, openDialog } from './support/dialogs';
 import { openSection, sectionIds } from './support/sections';
 import { signInBeforeLoad } from './support/session';
+import { refuseWrites } from './support/storage';
 
 const accessScreen = (page: Page) => page.getByTestId('access-screen');
 
@@ -50,14 +51,7 @@ test.describe('no serious or critical accessibility findings', () => {
     test(`the storage warning over the ${signedIn ? 'shell' : 'access screen'}`, async ({ page }) => {
       if (signedIn) await signInBeforeLoad(page);
       // Storage refuses every write of the app's keys, so the warning shows from the first display.
-      await page.addInitScript(() => {
-        const setItem = Storage.prototype.setItem;
-        Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-          if (this === window.localStorage && key.startsWith('orvasta_'))
-            throw new DOMException('Cuota excedida', 'QuotaExceededError');
-          setItem.call(this, key, value);
-        };
-      });
+      await refuseWrites(page);
       await page.goto('/');
       await expect(page.getByTestId('storage-warning')).toBeVisible();
       expect(await seriousViolations(page)).toEqual([]);

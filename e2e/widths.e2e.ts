@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { dialogCases, openDialog } from './support/dialogs';
 import { openSection, sectionIds, wideViewport } from './support/sections';
 import { signInBeforeLoad } from './support/session';
+import { refuseWrites } from './support/storage';
 
 /**
  * A phone, a larger phone, a tablet, a phone on its side, a tablet on its side, a small laptop
@@ -137,18 +138,6 @@ async function coveredControls(page: Page, warning: Locator): Promise<string[]> 
         );
       })
       .map((control) => control.getAttribute('aria-label') ?? control.textContent?.trim() ?? control.tagName);
-  });
-}
-
-/** Storage refuses every write from the first script on (after the sign-in, when there is one). */
-async function refuseWrites(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-      if (this === window.localStorage && key.startsWith('orvasta_'))
-        throw new DOMException('Cuota excedida', 'QuotaExceededError');
-      setItem.call(this, key, value);
-    };
   });
 }
 
