@@ -40,6 +40,24 @@ async function cycleFocus(page: Page, frame: Locator): Promise<number> {
   return visited.length;
 }
 
+/**
+ * An open dialog holds the focus and Tab cycles inside it; Escape closes it and gives the focus
+ * back to its opener; opened again, Back closes it and gives the focus back as well.
+ */
+async function keyboardEscapeAndBack(page: Page, opener: Locator, frame: Locator): Promise<void> {
+  expect(await holdsFocus(frame), 'the focus moved in on opening').toBe(true);
+  expect(await cycleFocus(page, frame)).toBeGreaterThanOrEqual(2);
+  await page.keyboard.press('Escape');
+  await expect(frame).toBeHidden();
+  await expect(opener).toBeFocused();
+  await opener.click();
+  await expect(frame).toBeVisible();
+  expect(await holdsFocus(frame)).toBe(true);
+  await page.goBack();
+  await expect(frame).toBeHidden();
+  await expect(opener).toBeFocused();
+}
+
 test.describe('every dialog keeps the keyboard inside, closes on Escape and Back, and gives the focus back', () => {
   for (const dialog of dialogCases) {
     test(`the ${dialog.name} dialog`, async ({ page }, testInfo) => {
@@ -47,21 +65,9 @@ test.describe('every dialog keeps the keyboard inside, closes on Escape and Back
       await page.goto('/');
       const size = sizeOf(testInfo);
       const { opener, frame } = await openDialog(page, dialog, size);
-      expect(await holdsFocus(frame), 'the focus moved in on opening').toBe(true);
-      expect(await cycleFocus(page, frame)).toBeGreaterThanOrEqual(2);
-
-      await page.keyboard.press('Escape');
-      await expect(frame).toBeHidden();
-      await expect(opener).toBeFocused();
-
-      // Back closes it as well, stays on the section and gives the focus back; Forward leaves it closed.
-      await opener.click();
-      await expect(frame).toBeVisible();
-      expect(await holdsFocus(frame)).toBe(true);
-      await page.goBack();
-      await expect(frame).toBeHidden();
+      await keyboardEscapeAndBack(page, opener, frame);
+      // Back stayed on the section; Forward leaves the dialog closed.
       await expect(opener).toBeVisible();
-      await expect(opener).toBeFocused();
       await page.goForward();
       await expect(frame).toBeHidden();
       await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -103,16 +109,7 @@ test.describe('every dialog keeps the keyboard inside, closes on Escape and Back
     await opener.click();
     const frame = page.getByRole('dialog', { name: 'Respaldo' });
     await expect(frame).toBeVisible();
-    expect(await holdsFocus(frame)).toBe(true);
-    expect(await cycleFocus(page, frame)).toBeGreaterThanOrEqual(2);
-    await page.keyboard.press('Escape');
-    await expect(frame).toBeHidden();
-    await expect(opener).toBeFocused();
-    await opener.click();
-    await expect(frame).toBeVisible();
-    await page.goBack();
-    await expect(frame).toBeHidden();
-    await expect(opener).toBeFocused();
+    await keyboardEscapeAndBack(page, opener, frame);
   });
 
   n8nTest('the dispatch dialog showing its confirmation', async ({ page, n8nSink }, testInfo) => {
