@@ -39,7 +39,8 @@ describe('OcrPolicyScanner', () => {
     await user.upload(picker(), photo('poliza'));
     await vi.waitFor(() => expect(relay.pending).toHaveLength(1));
     expect(JSON.parse(relay.pending[0]?.body ?? '')).toEqual({ imageBase64: btoa('poliza') });
-    expect(stateOf()).toBe('busy');
+    // The request leaves before React draws the busy state.
+    await vi.waitFor(() => expect(stateOf()).toBe('busy'));
     expect(screen.getByRole('status').textContent).toContain(
       'Gemini 2.5 extrayendo suma asegurada, prima y vigencias...',
     );
