@@ -65,7 +65,8 @@ export default defineConfig(() => {
       precompressed,
       refusePasswordHashes([env.ADMIN_PASSWORD_HASH, env.VITE_ADMIN_PASSWORD_HASH]),
     ],
-    build: { rollupOptions: { input }, sourcemap: false },
+    // Every browser the app supports preloads modules itself; the polyfill would cost the first screen.
+    build: { rollupOptions: { input }, sourcemap: false, modulePreload: { polyfill: false } },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app/App';
-import './styles.css';
+import './app/styles/access.css';
 
 const root = document.getElementById('root');
 if (!root) throw new Error('No se encontró el elemento root.');

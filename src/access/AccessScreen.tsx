@@ -1,36 +1,41 @@
 import { Database, ShieldCheck, X } from 'lucide-react';
 import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { showMessage } from '../shared/browser/dialogs';
-import { hashPassword, verifyPassword } from '../shared/password-hash';
 import { settings } from '../shared/settings';
 import type { Agente, AgentePendiente, SignedInAgent } from '../store/records';
-import { ActivationTab } from './ActivationTab';
-import { DbInfoTab } from './DbInfoTab';
-import { EnrolmentTab, type OtpChannel } from './EnrolmentTab';
+import { onDemand, SectionLoading } from '../shared/ui/OnDemand';
+import type { OtpChannel } from './EnrolmentTab';
 import { LoginTab } from './LoginTab';
 import { nextTab } from './tab-keys';
-import {
-  administratorCheck,
-  codeVerified,
-  codeWasSent,
-  postToOtpEndpoint,
-  type LoginRequest,
-  type SendCodeRequest,
-  type VerifyCodeRequest,
-} from './otp-endpoint';
-import { buildActivatedAgent, buildPendingAgent, enrolmentComplete, type EnrolmentFields } from './records';
-import { passwordHashingAvailable, signIn } from './sign-in';
+import type { LoginRequest, SendCodeRequest, VerifyCodeRequest } from './otp-endpoint';
+import type { EnrolmentFields } from './records';
 import {
   activatedMessage,
   codeNotSentMessage,
   codeSentMessage,
   endpointErrorText,
   insecureConnection,
+  screenUnavailable,
   noPendingSelected,
   wrongCode,
 } from './texts';
 
 type Tab = 'login' | 'registro' | 'otp' | 'db_info';
+
+// The screen opens on the sign-in tab; the other tabs' code arrives when the agent starts on the
+// screen (see `onSigningIn`) or, at the latest, when a tab is chosen.
+const tabLoading = () => <SectionLoading label="la pestaña" />;
+const EnrolmentTab = onDemand(
+  () => import('./EnrolmentTab').then((module) => module.EnrolmentTab),
+  tabLoading,
+);
+const ActivationTab = onDemand(
+  () => import('./ActivationTab').then((module) => module.ActivationTab),
+  tabLoading,
+);
+const DbInfoTab = onDemand(() => import('./DbInfoTab').then((module) => module.DbInfoTab), tabLoading);
+const otherTabs = () =>
+  Promise.all([import('./EnrolmentTab'), import('./ActivationTab'), import('./DbInfoTab')]);
 
 const tabId = (id: Tab) => `access-tab-${id}`;
 const panelId = (id: Tab) => `access-panel-${id}`;
@@ -45,12 +50,22 @@ interface AccessScreenProps {
   canCancel: boolean;
   /** Drawn in the database tab under its tables, e.g. the way into "Respaldo". */
   extraDatabaseContent?: ReactNode;
+  /** The agent started on the screen (a field or a tab took focus): what comes after may be fetched. */
+  onSigningIn?: () => void;
 }
 
 const emptyEnrolment: EnrolmentFields = { nombre: '', email: '', telefono: '', cedula: '' };
 
-const callEndpoint = (request: SendCodeRequest | VerifyCodeRequest | LoginRequest) =>
-  postToOtpEndpoint(settings.webHostBaseUrl, request, (url, init) => fetch(url, init));
+type AccessWork = typeof import('./access-work');
+/** The code behind the forms, or null when it could not be fetched (the agent is told to retry). */
+const loadWork = (): Promise<AccessWork | null> =>
+  import('./access-work').catch((error: unknown) => {
+    console.error('No se pudo cargar el acceso:', error);
+    return null;
+  });
+
+const callEndpoint = (work: AccessWork, request: SendCodeRequest | VerifyCodeRequest | LoginRequest) =>
+  work.postToOtpEndpoint(settings.webHostBaseUrl, request, (url, init) => fetch(url, init));
 
 const randomness = () => ({
   random: Math.random,
@@ -87,21 +102,24 @@ export function AccessScreen(props: AccessScreenProps) {
 
   const submitLogin = async () => {
     setLoginError('');
-    if (!passwordHashingAvailable()) {
-      setLoginError(insecureConnection);
+    setSigningIn(true);
+    const work = await loadWork();
+    if (!shown.current) return;
+    if (!work || !work.passwordHashingAvailable()) {
+      setSigningIn(false);
+      setLoginError(work ? insecureConnection : screenUnavailable);
       return;
     }
-    setSigningIn(true);
-    const outcome = await signIn(identifier, password, {
+    const outcome = await work.signIn(identifier, password, {
       agents: props.registeredAgents,
       administrator: {
         identifiers: settings.administratorIdentifiers,
         email: settings.administratorEmail,
         record: settings.administratorDisplayRecord,
       },
-      verify: verifyPassword,
+      verify: work.verifyPassword,
       checkAdministrator: async (email, password) =>
-        administratorCheck(await callEndpoint({ action: 'login', email, password })),
+        work.administratorCheck(await callEndpoint(work, { action: 'login', email, password })),
     });
     if (!shown.current) return;
     setSigningIn(false);
@@ -110,17 +128,23 @@ export function AccessScreen(props: AccessScreenProps) {
   };
 
   const submitEnrolment = async () => {
-    if (!enrolmentComplete(enrolment, enrolmentPassword)) return;
+    const work = await loadWork();
+    if (!shown.current) return;
+    if (!work) {
+      setEnrolmentError(screenUnavailable);
+      return;
+    }
+    if (!work.enrolmentComplete(enrolment, enrolmentPassword)) return;
     setEnrolmentError('');
     // Without a hash there is nothing to keep, so no code is asked for either.
-    if (!passwordHashingAvailable()) {
+    if (!work.passwordHashingAvailable()) {
       setEnrolmentError(insecureConnection);
       return;
     }
     setEnrolling(true);
     const email = enrolment.email.trim();
-    const passwordHash = await hashPassword(enrolmentPassword);
-    const answer = await callEndpoint({
+    const passwordHash = await work.hashPassword(enrolmentPassword);
+    const answer = await callEndpoint(work, {
       action: 'send',
       nombre: enrolment.nombre.trim(),
       email,
@@ -128,7 +152,7 @@ export function AccessScreen(props: AccessScreenProps) {
       cedula_cnsf: enrolment.cedula.trim(),
       canal: channel,
     });
-    const pending = buildPendingAgent(enrolment, passwordHash, Date.now(), randomness());
+    const pending = work.buildPendingAgent(enrolment, passwordHash, Date.now(), randomness());
     // The enrolment is kept even when the screen closed meanwhile: the agent asked for it.
     props.onSavePendingAgent(pending);
     if (!shown.current) return;
@@ -136,7 +160,7 @@ export function AccessScreen(props: AccessScreenProps) {
     setSelected(pending);
     setCode('');
     setTab('otp');
-    if (codeWasSent(answer)) {
+    if (work.codeWasSent(answer)) {
       setActivationStatus(codeSentMessage(email, channel));
       setActivationError('');
     } else {
@@ -152,9 +176,17 @@ export function AccessScreen(props: AccessScreenProps) {
       return;
     }
     setActivating(true);
-    const answer = await callEndpoint({ action: 'verify', email: selected.email, otp: code });
+    const work = await loadWork();
+    if (!work) {
+      if (shown.current) {
+        setActivating(false);
+        setActivationError(screenUnavailable);
+      }
+      return;
+    }
+    const answer = await callEndpoint(work, { action: 'verify', email: selected.email, otp: code });
     if (shown.current) setActivating(false);
-    if (!codeVerified(answer)) {
+    if (!work.codeVerified(answer)) {
       // A code the server did not check (too many tries, no database) is not a wrong code: say why.
       if (shown.current) setActivationError(endpointErrorText(answer) ?? wrongCode);
       return;
@@ -163,7 +195,7 @@ export function AccessScreen(props: AccessScreenProps) {
     const existing = props.registeredAgents.find(
       (agent) => agent.id === selected.id && agent.email === selected.email,
     );
-    const agent = existing ?? buildActivatedAgent(selected, Date.now(), randomness());
+    const agent = existing ?? work.buildActivatedAgent(selected, Date.now(), randomness());
     if (!existing) props.onActivateAgent(agent);
     // The account is kept even when the screen closed meanwhile, but nobody is signed in behind the agent's back.
     if (!shown.current) return;
@@ -208,6 +240,10 @@ export function AccessScreen(props: AccessScreenProps) {
     >
       <section
         aria-labelledby="access-title"
+        onFocus={() => {
+          void otherTabs().catch(() => undefined);
+          props.onSigningIn?.();
+        }}
         className="relative mx-auto w-full max-w-lg rounded-2xl border border-slate-800 bg-slate-900 p-5 shadow-2xl sm:p-7"
       >
         {props.canCancel && props.onCancel && (

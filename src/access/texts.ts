@@ -56,5 +56,6 @@ export const whatsappNumber = (telefono: string) => {
 export const destinationText = (pending: { telefono: string; email: string }) =>
   `Destino: WhatsApp (${whatsappNumber(pending.telefono)}) / ${pending.email}`;
 
+export const screenUnavailable = 'No se pudo cargar esta pantalla. Revisa tu conexión e inténtalo de nuevo.';
 export const insecureConnection =
   'Este navegador no permite proteger contraseñas en una conexión sin cifrar. Abre Orvasta con https:// (o en localhost) para iniciar sesión o darte de alta.';

@@ -1,148 +1,62 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { LocalStore, type KeyValueStorage } from '../store/local-store';
-import { askYesNo, showMessage } from '../shared/browser/dialogs';
-import { settings } from '../shared/settings';
 import { AccessScreen } from '../access';
-import { BackupEntry } from './backup/BackupEntry';
-import { BackupPanel } from './backup/BackupPanel';
-import { BackupReminder } from './backup/BackupReminder';
-import { useBackup } from './backup/use-backup';
-import { BottomNav } from './BottomNav';
-import { computeHeaderFigures } from './header-figures';
-import { ocrScanner, startSection, type SelectSection } from './sections';
-import { SectionErrorBoundary } from './SectionErrorBoundary';
-import { SectionView, sectionViewKey, type CurrentSection } from './SectionView';
-import { createCollectionActions, createShellActions } from './shell-actions';
-import { ShellHeader } from './ShellHeader';
-import { Sidebar } from './Sidebar';
+import { loadProspectPipeline } from '../prospects';
+import type { AccessSlot } from './access-slot';
+import { onDemand, SectionLoading } from '../shared/ui/OnDemand';
+import { useStoragePersistence } from './use-storage-persistence';
 import { BelowStorageWarning, useStorageWarning } from './StorageWarning';
 import { useDeviceData } from './use-device-data';
-import { useAppHistory } from './use-history';
 
 const browserStorage = (): KeyValueStorage => window.localStorage;
 
-/** The root view: owns the signed-in agent and every collection, and draws the shell around the sections. */
+// The signed-in shell is a piece of its own, so the access screen fetches none of it. It is
+// fetched beside the section it opens on (the prospects), not one after the other.
+const loadSignedInApp = () =>
+  Promise.all([import('./SignedInApp'), loadProspectPipeline()]).then(([module]) => module.SignedInApp);
+const SignedInApp = onDemand(loadSignedInApp, () => (
+  <div className="min-h-dvh bg-slate-950 p-4 text-slate-100">
+    <SectionLoading label="tu espacio de trabajo" />
+  </div>
+));
+
+/** The root view: owns the signed-in agent and every collection; the access screen until someone signs in. */
 export function App({ storage = browserStorage }: { storage?: () => KeyValueStorage }) {
   const [store] = useState(() => new LocalStore(storage));
-  const { agent, setAgent, collections, lists, apply, unsaved, refusedWrites, entries } =
-    useDeviceData(store);
-  const backup = useBackup({ store, entries, apply, signedIn: agent !== null });
-  const [current, setCurrent] = useState<CurrentSection>({
-    id: startSection,
-    payload: undefined,
-    sequence: 0,
-  });
-  const [ocrScannerOpen, setOcrScannerOpen] = useState(false);
-  const [accessOpen, setAccessOpen] = useState(false);
+  const device = useDeviceData(store);
+  const { agent, setAgent, lists, apply, unsaved, refusedWrites } = device;
+  const persistence = useStoragePersistence();
+  const warning = useStorageWarning(unsaved, refusedWrites);
 
-  // Back and Forward land on a section afresh, without the data it was first opened with.
-  const sectionChosen = useAppHistory((id) =>
-    setCurrent((shown) =>
-      shown.id === id ? shown : { id, payload: undefined, sequence: shown.sequence + 1 },
-    ),
+  const accessScreen = (slot: AccessSlot) => (
+    <BelowStorageWarning warning={warning}>
+      <AccessScreen
+        registeredAgents={lists.agents}
+        pendingAgents={lists.pendingAgents}
+        canCancel={slot.canCancel}
+        onCancel={slot.onDone}
+        onLoginSuccess={(signedIn) => {
+          setAgent(signedIn);
+          slot.onDone();
+        }}
+        onSavePendingAgent={(pending) => apply('pendingAgents', { kind: 'add', record: pending })}
+        onActivateAgent={(activated) => apply('agents', { kind: 'add', record: activated })}
+        onSigningIn={() => void loadSignedInApp().catch(() => undefined)}
+        extraDatabaseContent={slot.extraDatabaseContent}
+      />
+      {slot.overlay}
+    </BelowStorageWarning>
   );
 
-  // Choosing the section already shown changes nothing; data handed over opens it afresh, and
-  // entering another section drops what an earlier one was opened with.
-  const selectSection: SelectSection = (id, payload) => {
-    sectionChosen(id);
-    setCurrent((shown) =>
-      shown.id === id && payload === undefined ? shown : { id, payload, sequence: shown.sequence + 1 },
-    );
-  };
-
-  const actions = createShellActions({
-    apply,
-    askYesNo,
-    showMessage,
-    onOpenOcrScanner: () => setOcrScannerOpen(true),
-    selectSection,
-    policyContext: () => ({ clientes: lists.clientes, agentId: agent?.id }),
-    now: Date.now,
-    random: Math.random,
-  });
-
-  const logout = () => {
-    if (askYesNo('¿Deseas cerrar la sesión de tu cuenta de agente?')) {
-      setAgent(null);
-      setAccessOpen(false);
-    }
-  };
-
-  const collectionActions = createCollectionActions({ apply, askYesNo });
-  const figures = useMemo(() => computeHeaderFigures(collections), [collections]);
-
-  const warning = useStorageWarning(unsaved, refusedWrites);
-  // "Respaldo" is for a signed-in agent only: the sidebar on wide windows, the access screen's database tab on phones.
-  const backupDialog = backup.isOpen && agent !== null ? <BackupPanel backup={backup} /> : null;
-
-  if (agent === null || accessOpen) {
-    return (
-      <BelowStorageWarning warning={warning}>
-        <AccessScreen
-          registeredAgents={lists.agents}
-          pendingAgents={lists.pendingAgents}
-          canCancel={agent !== null}
-          onCancel={() => setAccessOpen(false)}
-          onLoginSuccess={(signedIn) => {
-            setAgent(signedIn);
-            setAccessOpen(false);
-          }}
-          onSavePendingAgent={(pending) => collectionActions.add('pendingAgents', pending)}
-          onActivateAgent={(activated) => collectionActions.add('agents', activated)}
-          extraDatabaseContent={agent !== null ? <BackupEntry backup={backup} inAccess /> : undefined}
-        />
-        {backupDialog}
-      </BelowStorageWarning>
-    );
-  }
-
-  const OcrScanner = ocrScanner;
+  if (agent === null) return accessScreen({ canCancel: false, onDone: () => undefined });
   return (
-    <div className="flex min-h-dvh select-none bg-slate-950 text-slate-100 print:bg-white print:text-black [&_input]:select-text [&_textarea]:select-text">
-      <Sidebar
-        activeSection={current.id}
-        prospectCount={figures.prospectCount}
-        pensionProjectCount={figures.pensionProjectCount}
-        currentUser={agent}
-        onSelectSection={selectSection}
-        onLogout={logout}
-        onOpenAuth={() => setAccessOpen(true)}
-        backup={<BackupEntry backup={backup} />}
-      />
-      <main className="min-w-0 flex-1 space-y-5 px-3 pb-24 pt-4 sm:px-6 md:pb-8 md:pt-6 print:p-0">
-        {warning}
-        <ShellHeader
-          agent={agent}
-          fallback={settings.administratorDisplayRecord}
-          figures={figures}
-          onOpenAuth={() => setAccessOpen(true)}
-          onSelectSection={selectSection}
-          onOpenOcrScanner={() => setOcrScannerOpen(true)}
-          onLogout={logout}
-        />
-        <BackupReminder backup={backup} />
-        <SectionErrorBoundary key={sectionViewKey(current)}>
-          <SectionView
-            current={current}
-            data={{ lists, currentAgentId: agent.id, currentAgent: agent, actions }}
-          />
-        </SectionErrorBoundary>
-      </main>
-      <BottomNav
-        activeSection={current.id}
-        prospectCount={figures.prospectCount}
-        pensionProjectCount={figures.pensionProjectCount}
-        onSelectSection={selectSection}
-      />
-      {OcrScanner && (
-        <OcrScanner
-          isOpen={ocrScannerOpen}
-          onClose={() => setOcrScannerOpen(false)}
-          onExtractedPolicy={actions.onExtractedPolicy}
-        />
-      )}
-      {backupDialog}
-    </div>
+    <SignedInApp
+      agent={agent}
+      store={store}
+      device={device}
+      persistence={persistence}
+      warning={warning}
+      accessScreen={accessScreen}
+    />
   );
 }

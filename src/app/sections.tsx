@@ -41,7 +41,7 @@ import { loadAutomationPanel } from '../automation';
 import { loadCommissionReport, loadInsurerDirectory, loadServiceCatalog } from '../catalogs';
 import { loadClientDirectory, loadOcrPolicyScanner, loadPolicyFiles } from '../portfolio';
 import type { ShellActions } from './shell-actions';
-import { onDemand, SectionLoading } from './SectionLoading';
+import { onDemand, SectionLoading } from '../shared/ui/OnDemand';
 
 // Each view's code is fetched when its section is first opened, each in a piece of its own, so the
 // first screen carries none of them and an open section never waits on another's code.

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Button } from '../../shared/ui/Button';
 import { Field } from '../../shared/ui/Field';
-import type { BackupControls, SaveOutcome } from './use-backup';
+import type { BackupOperations, SaveOutcome } from './backup-operations';
 
 export const plainFileNote =
   'Sin frase de acceso, el archivo lo puede leer quien lo obtenga: contiene los datos personales de tus clientes y las contraseñas cifradas de los agentes.';
@@ -9,7 +9,13 @@ export const sealedFileNote =
   'El archivo irá cifrado. Sin esta frase no se podrá restaurar: guárdala en un lugar seguro.';
 
 /** "Descargar respaldo", with an optional passphrase and, where the phone can, the share sheet. */
-export function BackupDownload({ backup }: { backup: BackupControls }) {
+export function BackupDownload({
+  operations,
+  canShareFiles,
+}: {
+  operations: BackupOperations;
+  canShareFiles: boolean;
+}) {
   const [passphrase, setPassphrase] = useState('');
   const [repeated, setRepeated] = useState('');
   const [busy, setBusy] = useState(false);
@@ -19,7 +25,7 @@ export function BackupDownload({ backup }: { backup: BackupControls }) {
   const save = async (via: 'download' | 'share') => {
     setBusy(true);
     setOutcome(null);
-    setOutcome(await backup.save(passphrase, via));
+    setOutcome(await operations.save(passphrase, via));
     setBusy(false);
   };
 
@@ -50,7 +56,7 @@ export function BackupDownload({ backup }: { backup: BackupControls }) {
         <Button disabled={busy || mismatch} onClick={() => void save('download')}>
           Descargar respaldo
         </Button>
-        {backup.canShareFiles && (
+        {canShareFiles && (
           <Button variant="secondary" disabled={busy || mismatch} onClick={() => void save('share')}>
             Compartir respaldo
           </Button>

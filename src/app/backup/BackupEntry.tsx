@@ -1,6 +1,6 @@
 import { DatabaseBackup } from 'lucide-react';
 import { Button } from '../../shared/ui/Button';
-import { formatMoment } from '../../store/backup/backup-summary';
+import { formatMoment } from '../../store/backup/backup-reminder';
 import type { BackupControls } from './use-backup';
 
 export const storageNotice =

@@ -4,11 +4,13 @@ import { ModalFrame } from '../../shared/ui/ModalFrame';
 import { BackupDownload } from './BackupDownload';
 import { lastBackupText } from './BackupEntry';
 import { BackupRestore } from './BackupRestore';
+import { backupOperations } from './backup-operations';
 import type { BackupControls } from './use-backup';
 
 /** "Respaldo": download everything the device holds, or put a backup in its place. */
 export function BackupPanel({ backup }: { backup: BackupControls }) {
   const titleId = useId();
+  const operations = backupOperations(backup);
   return (
     <ModalFrame titleId={titleId} onClose={backup.close}>
       <DialogHeader titleId={titleId} title="Respaldo" onClose={backup.close} closeLabel="Cerrar respaldo" />
@@ -17,8 +19,8 @@ export function BackupPanel({ backup }: { backup: BackupControls }) {
           Todo lo que guardas vive solo en este navegador. Un respaldo lo guarda en un archivo que puedes
           llevar a otro dispositivo. {lastBackupText(backup.lastBackupAt)}
         </p>
-        <BackupDownload backup={backup} />
-        <BackupRestore backup={backup} />
+        <BackupDownload operations={operations} canShareFiles={backup.canShareFiles} />
+        <BackupRestore operations={operations} />
       </div>
     </ModalFrame>
   );

@@ -1,5 +1,5 @@
 import { Button } from '../../shared/ui/Button';
-import { formatMoment } from '../../store/backup/backup-summary';
+import { formatMoment } from '../../store/backup/backup-reminder';
 import type { BackupControls } from './use-backup';
 
 /** The weekly reminder, when the collections changed since the last backup. */

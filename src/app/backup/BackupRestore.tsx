@@ -4,8 +4,9 @@ import { Button } from '../../shared/ui/Button';
 import { buttonClass } from '../../shared/ui/button-styles';
 import { Field } from '../../shared/ui/Field';
 import type { Backup } from '../../store/backup/backup-file';
-import { formatMoment, summaryRows } from '../../store/backup/backup-summary';
-import type { BackupControls } from './use-backup';
+import { formatMoment } from '../../store/backup/backup-reminder';
+import { summaryRows } from '../../store/backup/backup-summary';
+import type { BackupOperations } from './backup-operations';
 
 type Step =
   | { kind: 'idle' }
@@ -19,14 +20,14 @@ const unchanged = 'No se cambió nada.';
 const refusal = (reason: string) => (reason.endsWith(unchanged) ? reason : `${reason} ${unchanged}`);
 
 /** "Restaurar respaldo": read a file, show what it holds beside the device, replace after a yes. */
-export function BackupRestore({ backup }: { backup: BackupControls }) {
+export function BackupRestore({ operations }: { operations: BackupOperations }) {
   const [step, setStep] = useState<Step>({ kind: 'idle' });
   const [passphrase, setPassphrase] = useState('');
   const [fileName, setFileName] = useState('');
 
   const readFile = async (file: File, given?: string) => {
     setStep({ kind: 'busy', text: 'Revisando el archivo…' });
-    const reading = await backup.read(file, given);
+    const reading = await operations.read(file, given);
     if (reading.kind === 'ok') setStep({ kind: 'ready', backup: reading.backup, passphrase: given });
     else if (reading.kind === 'passphrase-needed') setStep({ kind: 'locked', file, error: '' });
     else if (given !== undefined) setStep({ kind: 'locked', file, error: refusal(reading.reason) });
@@ -45,11 +46,11 @@ export function BackupRestore({ backup }: { backup: BackupControls }) {
 
   const restore = async (chosen: Backup, given?: string) => {
     setStep({ kind: 'busy', text: 'Restaurando…' });
-    const outcome = await backup.restore(chosen, given);
+    const outcome = await operations.restore(chosen, given);
     setStep(outcome.kind === 'restored' ? outcome : { kind: 'ready', backup: chosen, passphrase: given });
   };
 
-  const device = step.kind === 'ready' ? backup.deviceCounts() : null;
+  const device = step.kind === 'ready' ? operations.deviceCounts() : null;
 
   return (
     <section aria-labelledby="backup-restore-title" className="space-y-3 border-t border-slate-800 pt-4">

@@ -4,8 +4,9 @@ import { collectionKeys, collectionNames } from '../../store/keys';
 import { LocalStore } from '../../store/local-store';
 import { MemoryStorage } from '../../store/memory-storage';
 import { readBackup } from '../../store/backup/backup-file';
-import { decoderCheck, entriesDigest } from '../../store/backup/backup-summary';
-import { currentEntries, makeBackupFile, restoreBackup, type BackupDependencies } from './backup-actions';
+import { decoderCheck } from '../../store/backup/backup-summary';
+import { currentEntries, entriesDigest } from '../../store/backup/stored-entries';
+import { makeBackupFile, restoreBackup, type BackupDependencies } from './backup-actions';
 
 const now = Date.UTC(2027, 4, 10, 9, 0);
 

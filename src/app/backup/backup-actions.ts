@@ -7,12 +7,9 @@ import type { OpFor } from '../../store/collection-ops';
 import { collectionNames, type CollectionName } from '../../store/keys';
 import { backupFileName, buildBackup, undoFileName, type Backup } from '../../store/backup/backup-file';
 import { afterBackup, type BackupStatus } from '../../store/backup/backup-reminder';
-import {
-  decoderCheck,
-  entriesDigest,
-  formatMoment,
-  type StoredEntries,
-} from '../../store/backup/backup-summary';
+import { formatMoment } from '../../store/backup/backup-reminder';
+import { decoderCheck } from '../../store/backup/backup-summary';
+import { entriesDigest, type StoredEntries } from '../../store/backup/stored-entries';
 
 export const backupMediaType = 'application/json';
 
@@ -31,11 +28,6 @@ export interface BackupFile {
   text: string;
   /** The status to keep once the file has left the app (downloaded or shared). */
   status: BackupStatus;
-}
-
-/** Every collection read at one moment, so the file and its fingerprint describe the same data. */
-export function currentEntries(read: (name: CollectionName) => unknown[]): StoredEntries {
-  return Object.fromEntries(collectionNames.map((name) => [name, read(name)])) as StoredEntries;
 }
 
 /** The backup file of what the device holds now; with a passphrase its collections are encrypted. */

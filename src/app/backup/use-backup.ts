@@ -1,39 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import { askYesNo } from '../../shared/browser/dialogs';
-import { offerFile } from '../../shared/browser/download';
 import type { OpFor } from '../../store/collection-ops';
 import type { CollectionName } from '../../store/keys';
 import type { LocalStore } from '../../store/local-store';
-import {
-  maxBackupBytes,
-  readBackup,
-  tooLargeReason,
-  type Backup,
-  type BackupReading,
-  type CollectionCount,
-} from '../../store/backup/backup-file';
 import {
   backupStatusKey,
   parseBackupStatus,
   reviewBackupStatus,
   type BackupStatus,
 } from '../../store/backup/backup-reminder';
-import { countEntries, decoderCheck, entriesDigest } from '../../store/backup/backup-summary';
-import {
-  backupMediaType,
-  currentEntries,
-  makeBackupFile,
-  restoreBackup,
-  type BackupDependencies,
-  type RestoreOutcome,
-} from './backup-actions';
+import { currentEntries, entriesDigest, type StoredEntries } from '../../store/backup/stored-entries';
+import type { Persistence } from '../use-storage-persistence';
+import { shareSheetTakesFiles } from '../../shared/browser/share-sheet';
 
-/** Whether the browser promised to keep this site's storage; "checking" until it answers. */
-export type Persistence = 'checking' | 'kept' | 'not-kept';
+export type { Persistence };
 
-export type SaveOutcome =
-  { kind: 'saved'; fileName: string } | { kind: 'cancelled' } | { kind: 'failed'; reason: string };
-
+/**
+ * What the shell knows of backups: whether the screen is open, the reminder, the storage notice,
+ * and what the screen's operations (`backupOperations`, fetched with the screen) work on.
+ */
 export interface BackupControls {
   isOpen: boolean;
   open: () => void;
@@ -47,57 +31,28 @@ export interface BackupControls {
   dismissReminder: () => void;
   /** The system share sheet can take a file on this device. */
   canShareFiles: boolean;
-  save: (passphrase: string, via: 'download' | 'share') => Promise<SaveOutcome>;
-  deviceCounts: () => Record<CollectionName, CollectionCount>;
-  read: (file: File, passphrase?: string) => Promise<BackupReading>;
-  restore: (backup: Backup, passphrase?: string) => Promise<RestoreOutcome>;
+  /** Every collection as this window holds it, damaged entries included. */
+  entries: () => StoredEntries;
+  apply: <K extends CollectionName>(name: K, op: OpFor<K>) => void;
+  /** A backup left the app (downloaded or shared): keeps its time and fingerprint, puts the reminder away. */
+  backedUp: (status: BackupStatus) => void;
 }
 
 interface BackupSource {
   store: LocalStore;
   entries: (name: CollectionName) => unknown[];
   apply: <K extends CollectionName>(name: K, op: OpFor<K>) => void;
-  /** The reminder is the signed-in agent's: its weekly clock starts at the first signed-in start. */
-  signedIn: boolean;
-}
-
-async function askToKeepStorage(): Promise<Persistence> {
-  const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
-  // A browser without the request cannot promise anything either.
-  if (!storage || typeof storage.persist !== 'function') return 'not-kept';
-  try {
-    if (typeof storage.persisted === 'function' && (await storage.persisted())) return 'kept';
-    return (await storage.persist()) ? 'kept' : 'not-kept';
-  } catch (error) {
-    console.warn(error);
-    return 'not-kept';
-  }
-}
-
-function backupAsFile(fileName: string, text: string): File {
-  return new File([text], fileName, { type: backupMediaType });
-}
-
-function shareSheetTakesFiles(): boolean {
-  if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') return false;
-  try {
-    return navigator.canShare({ files: [backupAsFile('Orvasta_Respaldo.json', '{}')] });
-  } catch {
-    return false;
-  }
+  persistence: Persistence;
 }
 
 /**
- * The backup screen's state and actions. At start it asks the browser to keep the site's storage;
- * once an agent is signed in it decides whether the weekly reminder is due, and keeps what it
- * learns under the status key (nothing is written for a device nobody has signed in on).
+ * The backup state of a signed-in agent. At the first signed-in start of the page it decides
+ * whether the weekly reminder is due, and keeps what it learns under the status key.
  */
 export function useBackup(source: BackupSource): BackupControls {
   // The store and the collections' reader never change for the page's lifetime.
   const atStart = useRef(source);
-  const { signedIn } = source;
   const [isOpen, setOpen] = useState(false);
-  const [persistence, setPersistence] = useState<Persistence>('checking');
   const [status, setStatus] = useState<BackupStatus>(() =>
     parseBackupStatus(source.store.readText(backupStatusKey) ?? null),
   );
@@ -109,22 +64,10 @@ export function useBackup(source: BackupSource): BackupControls {
     source.store.writeText(backupStatusKey, JSON.stringify(next));
   };
 
-  const deps = (): BackupDependencies => ({
-    entries: () => currentEntries(source.entries),
-    apply: (name, op) => source.apply(name, op),
-    askYesNo,
-    offerFile,
-    now: Date.now,
-  });
-
-  useEffect(() => {
-    void askToKeepStorage().then(setPersistence);
-  }, []);
-
   const reviewed = useRef(false);
   useEffect(() => {
     // Once per page, even when the effect runs twice: a second look would swallow the reminder.
-    if (!signedIn || reviewed.current) return;
+    if (reviewed.current) return;
     reviewed.current = true;
     const { store, entries } = atStart.current;
     const stored = parseBackupStatus(store.readText(backupStatusKey) ?? null);
@@ -135,56 +78,24 @@ export function useBackup(source: BackupSource): BackupControls {
       store.writeText(backupStatusKey, JSON.stringify(decision.status));
     }
     setReminderDue(decision.remind);
-  }, [signedIn]);
-
-  const save = async (passphrase: string, via: 'download' | 'share'): Promise<SaveOutcome> => {
-    const file = await makeBackupFile(deps(), passphrase);
-    const kept = { ...file.status, storageNoticeRead: status.storageNoticeRead };
-    if (via === 'download') {
-      offerFile(file.fileName, file.text, backupMediaType);
-    } else {
-      try {
-        await navigator.share({ files: [backupAsFile(file.fileName, file.text)], title: file.fileName });
-      } catch (error) {
-        if (error instanceof DOMException && error.name === 'AbortError') return { kind: 'cancelled' };
-        console.warn(error);
-        return {
-          kind: 'failed',
-          reason: 'No se pudo compartir el respaldo. Descárgalo y envíalo desde tus archivos.',
-        };
-      }
-    }
-    keepStatus(kept);
-    setReminderDue(false);
-    return { kind: 'saved', fileName: file.fileName };
-  };
-
-  const read = async (file: File, passphrase?: string): Promise<BackupReading> => {
-    if (file.size > maxBackupBytes) return { kind: 'refused', reason: tooLargeReason };
-    let text: string;
-    try {
-      text = await file.text();
-    } catch (error) {
-      console.warn(error);
-      return { kind: 'refused', reason: 'No se pudo leer el archivo elegido.' };
-    }
-    return readBackup(text, decoderCheck, passphrase);
-  };
+  }, []);
 
   return {
     isOpen,
     open: () => setOpen(true),
     close: () => setOpen(false),
-    persistence,
-    storageNoticeDue: persistence === 'not-kept' && !status.storageNoticeRead,
+    persistence: source.persistence,
+    storageNoticeDue: source.persistence === 'not-kept' && !status.storageNoticeRead,
     dismissStorageNotice: () => keepStatus({ ...status, storageNoticeRead: true }),
     lastBackupAt: status.lastBackupAt,
     reminderDue,
     dismissReminder: () => setReminderDue(false),
     canShareFiles,
-    save,
-    deviceCounts: () => countEntries(currentEntries(source.entries)),
-    read,
-    restore: (backup, passphrase) => restoreBackup(deps(), backup, passphrase),
+    entries: () => currentEntries(source.entries),
+    apply: (name, op) => source.apply(name, op),
+    backedUp: (next) => {
+      keepStatus({ ...next, storageNoticeRead: status.storageNoticeRead });
+      setReminderDue(false);
+    },
   };
 }

@@ -84,3 +84,10 @@ export function afterBackup(digest: string, now: number): BackupStatus {
   const nowIso = new Date(now).toISOString();
   return { lastBackupAt: nowIso, digestAtBackup: digest, remindedAt: nowIso };
 }
+
+/** A moment written for the agent, in Mexican Spanish and the device's time zone unless told. */
+export function formatMoment(iso: string, timeZone?: string): string {
+  return new Intl.DateTimeFormat('es-MX', { dateStyle: 'long', timeStyle: 'short', timeZone }).format(
+    new Date(iso),
+  );
+}

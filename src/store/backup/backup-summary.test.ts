@@ -2,15 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { collectionNames } from '../keys';
 import { buildSamples } from '../samples';
 import { buildBackup, readBackup } from './backup-file';
-import {
-  countEntries,
-  countText,
-  decoderCheck,
-  entriesDigest,
-  formatMoment,
-  summaryRows,
-  type StoredEntries,
-} from './backup-summary';
+import { formatMoment } from './backup-reminder';
+import { countEntries, countText, decoderCheck, summaryRows } from './backup-summary';
+import { entriesDigest, type StoredEntries } from './stored-entries';
 
 const now = Date.UTC(2027, 2, 1, 18, 5);
 const samples = buildSamples(now);

@@ -5,14 +5,12 @@
 import { decodeRecord } from '../decoders';
 import { collectionNames, type CollectionName } from '../keys';
 import { collectionLabels, type Backup, type CollectionCount, type RecordCheck } from './backup-file';
-import { collectionsDigest } from './backup-reminder';
+import type { StoredEntries } from './stored-entries';
 
 /** The check every backup is made and read with: a record is usable when its collection's decoder takes it. */
 export const decoderCheck = Object.fromEntries(
   collectionNames.map((name) => [name, (entry: unknown) => decodeRecord(name, entry) !== null]),
 ) as RecordCheck;
-
-export type StoredEntries = Record<CollectionName, unknown[]>;
 
 export function countEntries(entries: StoredEntries, check: RecordCheck = decoderCheck) {
   const counts = {} as Record<CollectionName, CollectionCount>;
@@ -22,11 +20,6 @@ export function countEntries(entries: StoredEntries, check: RecordCheck = decode
     counts[name] = { records: list.length, damaged };
   }
   return counts;
-}
-
-/** The fingerprint of the collections as they would be written. */
-export function entriesDigest(entries: StoredEntries): string {
-  return collectionsDigest(collectionNames.map((name) => JSON.stringify(entries[name])));
 }
 
 export interface SummaryRow {
@@ -50,11 +43,4 @@ export function summaryRows(backup: Backup, device: Record<CollectionName, Colle
     inBackup: countText(backup.counts[name]),
     onDevice: countText(device[name]),
   }));
-}
-
-/** A moment written for the agent, in Mexican Spanish and the device's time zone unless told. */
-export function formatMoment(iso: string, timeZone?: string): string {
-  return new Intl.DateTimeFormat('es-MX', { dateStyle: 'long', timeStyle: 'short', timeZone }).format(
-    new Date(iso),
-  );
 }

@@ -1,0 +1,144 @@
+import './styles/everything.css';
+import { useMemo, useState, type ReactNode } from 'react';
+import { askYesNo, showMessage } from '../shared/browser/dialogs';
+import { settings } from '../shared/settings';
+import type { LocalStore } from '../store/local-store';
+import type { SignedInAgent } from '../store/records';
+import type { AccessSlot } from './access-slot';
+import { BackupEntry } from './backup/BackupEntry';
+import { BackupReminder } from './backup/BackupReminder';
+import { useBackup, type Persistence } from './backup/use-backup';
+import { BottomNav } from './BottomNav';
+import { computeHeaderFigures } from './header-figures';
+import { onDemand } from '../shared/ui/OnDemand';
+import { ocrScanner, startSection, type SelectSection } from './sections';
+import { SectionErrorBoundary } from './SectionErrorBoundary';
+import { SectionView, sectionViewKey, type CurrentSection } from './SectionView';
+import { createShellActions } from './shell-actions';
+import { ShellHeader } from './ShellHeader';
+import { Sidebar } from './Sidebar';
+import { useAppHistory } from './use-history';
+import type { DeviceData } from './use-device-data';
+
+// The backup dialog's code (the file format and its encryption) arrives when it is first opened.
+const BackupPanel = onDemand(
+  () => import('./backup/BackupPanel').then((module) => module.BackupPanel),
+  () => null,
+);
+
+export interface SignedInAppProps {
+  agent: SignedInAgent;
+  store: LocalStore;
+  device: Pick<DeviceData, 'collections' | 'lists' | 'apply' | 'entries' | 'setAgent'>;
+  persistence: Persistence;
+  /** The storage warning, drawn above the section. */
+  warning: ReactNode;
+  /** Draws the access screen (the shell's "Accesos / OTP"). */
+  accessScreen: (slot: AccessSlot) => ReactNode;
+}
+
+/** What a signed-in agent works in: the shell around the sections, the scanner and the backup. */
+export function SignedInApp({ agent, store, device, persistence, warning, accessScreen }: SignedInAppProps) {
+  const { collections, lists, apply, entries, setAgent } = device;
+  const backup = useBackup({ store, entries, apply, persistence });
+  const [current, setCurrent] = useState<CurrentSection>({
+    id: startSection,
+    payload: undefined,
+    sequence: 0,
+  });
+  const [ocrScannerOpen, setOcrScannerOpen] = useState(false);
+  const [accessOpen, setAccessOpen] = useState(false);
+
+  // Back and Forward land on a section afresh, without the data it was first opened with.
+  const sectionChosen = useAppHistory((id) =>
+    setCurrent((shown) =>
+      shown.id === id ? shown : { id, payload: undefined, sequence: shown.sequence + 1 },
+    ),
+  );
+
+  // Choosing the section already shown changes nothing; data handed over opens it afresh, and
+  // entering another section drops what an earlier one was opened with.
+  const selectSection: SelectSection = (id, payload) => {
+    sectionChosen(id);
+    setCurrent((shown) =>
+      shown.id === id && payload === undefined ? shown : { id, payload, sequence: shown.sequence + 1 },
+    );
+  };
+
+  const actions = createShellActions({
+    apply,
+    askYesNo,
+    showMessage,
+    onOpenOcrScanner: () => setOcrScannerOpen(true),
+    selectSection,
+    policyContext: () => ({ clientes: lists.clientes, agentId: agent.id }),
+    now: Date.now,
+    random: Math.random,
+  });
+
+  const logout = () => {
+    if (askYesNo('¿Deseas cerrar la sesión de tu cuenta de agente?')) setAgent(null);
+  };
+
+  const figures = useMemo(() => computeHeaderFigures(collections), [collections]);
+  // "Respaldo": the sidebar on wide windows, the access screen's database tab on phones.
+  const backupDialog = backup.isOpen ? <BackupPanel backup={backup} /> : null;
+
+  if (accessOpen) {
+    return accessScreen({
+      canCancel: true,
+      onDone: () => setAccessOpen(false),
+      extraDatabaseContent: <BackupEntry backup={backup} inAccess />,
+      overlay: backupDialog,
+    });
+  }
+
+  const OcrScanner = ocrScanner;
+  return (
+    <div className="flex min-h-dvh select-none bg-slate-950 text-slate-100 print:bg-white print:text-black [&_input]:select-text [&_textarea]:select-text">
+      <Sidebar
+        activeSection={current.id}
+        prospectCount={figures.prospectCount}
+        pensionProjectCount={figures.pensionProjectCount}
+        currentUser={agent}
+        onSelectSection={selectSection}
+        onLogout={logout}
+        onOpenAuth={() => setAccessOpen(true)}
+        backup={<BackupEntry backup={backup} />}
+      />
+      <main className="min-w-0 flex-1 space-y-5 px-3 pb-24 pt-4 sm:px-6 md:pb-8 md:pt-6 print:p-0">
+        {warning}
+        <ShellHeader
+          agent={agent}
+          fallback={settings.administratorDisplayRecord}
+          figures={figures}
+          onOpenAuth={() => setAccessOpen(true)}
+          onSelectSection={selectSection}
+          onOpenOcrScanner={() => setOcrScannerOpen(true)}
+          onLogout={logout}
+        />
+        <BackupReminder backup={backup} />
+        <SectionErrorBoundary key={sectionViewKey(current)}>
+          <SectionView
+            current={current}
+            data={{ lists, currentAgentId: agent.id, currentAgent: agent, actions }}
+          />
+        </SectionErrorBoundary>
+      </main>
+      <BottomNav
+        activeSection={current.id}
+        prospectCount={figures.prospectCount}
+        pensionProjectCount={figures.pensionProjectCount}
+        onSelectSection={selectSection}
+      />
+      {OcrScanner && (
+        <OcrScanner
+          isOpen={ocrScannerOpen}
+          onClose={() => setOcrScannerOpen(false)}
+          onExtractedPolicy={actions.onExtractedPolicy}
+        />
+      )}
+      {backupDialog}
+    </div>
+  );
+}
