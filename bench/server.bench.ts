@@ -146,6 +146,11 @@ async function measure(): Promise<ServerBenchFigures> {
         await seed(started.anchor.url, admin, started.anchor.database, cases);
         await load(started.anchor.url, 'verify', 64); // warm-up
         anchor = [await load(started.anchor.url, 'verify'), await load(started.anchor.url, 'send')];
+        for (const figure of anchor) {
+          console.error(
+            `PHP-FPM ${figure.scenario}: ${Math.round(figure.perSecond)} req/s (p99 ${figure.p99} ms)`,
+          );
+        }
       } finally {
         await started.anchor.close();
       }
@@ -174,7 +179,9 @@ async function measure(): Promise<ServerBenchFigures> {
     await admin.query(`CREATE DATABASE \`${database}\` CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci`);
     const scaling: ServerBenchFigures['scaling'] = [];
     try {
-      const counts = [...new Set([1, 2, 4, 8, cores].filter((n) => n <= cores))];
+      // BENCH_SERVER_PROCESSES="8" (comma-separated) measures only those counts.
+      const asked = process.env.BENCH_SERVER_PROCESSES?.split(',').map(Number);
+      const counts = [...new Set((asked ?? [1, 2, 4, 8, cores]).filter((n) => n >= 1 && n <= cores))];
       let seeded = false;
       for (const processes of counts.reverse()) {
         const server = await startOurs({ ...loadEnv, SERVER_PROCESSES: String(processes) });
@@ -188,6 +195,9 @@ async function measure(): Promise<ServerBenchFigures> {
           const verify = await load(url, 'verify');
           const send = await load(url, 'send');
           scaling.push({ processes, verify, send });
+          console.error(
+            `${processes} procesos: verify ${Math.round(verify.perSecond)} req/s (p99 ${verify.p99} ms), send ${Math.round(send.perSecond)} req/s (p99 ${send.p99} ms)`,
+          );
         } finally {
           await server.close();
         }

@@ -1,6 +1,7 @@
 import nodemailer, { type Transporter } from 'nodemailer';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdir, readdir, rename, rm, rmdir, stat, writeFile } from 'node:fs/promises';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { readdir, rm, rmdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MailSettings } from '../settings';
 
@@ -234,17 +235,22 @@ export function createMailer(settings: Pick<MailSettings, 'smtpUrl' | 'from'>, o
       // Written aside and moved in, so whoever watches the folder never opens half a message. The
       // name is new, so the file is made here with the mode given, which the umask can only narrow.
       const partial = join(staging, `.${name}.partial`);
-      const write = () => writeFile(partial, eml, { mode: 0o600, flag: 'wx' });
+      // Written without the thread pool: a message of a few kilobytes reaches the page cache in
+      // microseconds, while handing each of the four steps to the pool and back cost a send more
+      // than that (a sixth of its time in a profile).
+      const write = () => writeFileSync(partial, eml, { mode: 0o600, flag: 'wx' });
       // The folders are made for the first message, and again if someone removed them meanwhile.
-      const makeFolder = () => mkdir(staging, { recursive: true, mode: 0o700 });
-      if (!folderMade) await makeFolder();
+      const makeFolder = () => mkdirSync(staging, { recursive: true, mode: 0o700 });
+      if (!folderMade) makeFolder();
       folderMade = true;
-      await write().catch(async (error: unknown) => {
+      try {
+        write();
+      } catch (error) {
         if ((error as { code?: unknown }).code !== 'ENOENT') throw error;
-        await makeFolder();
-        await write();
-      });
-      await rename(partial, join(outboxDir, name));
+        makeFolder();
+        write();
+      }
+      renameSync(partial, join(outboxDir, name));
     },
     close(): void {
       transport?.close();

@@ -100,6 +100,9 @@ export function createMysqlStore(db: DatabaseSettings): OtpStore {
     enableKeepAlive: true,
     // Affected rows count the rows the WHERE clause matched: a claim is granted when one matched.
     flags: ['FOUND_ROWS'],
+    // The promise API otherwise records a stack at every statement, for errors that seldom come:
+    // 4 % of a send's time in a profile. An error still tells the statement and its code.
+    trace: false,
   });
 
   /**
