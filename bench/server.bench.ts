@@ -196,7 +196,7 @@ async function measure(): Promise<ServerBenchFigures> {
           const send = await load(url, 'send');
           scaling.push({ processes, verify, send });
           console.error(
-            `${processes} procesos: verify ${Math.round(verify.perSecond)} req/s (p99 ${verify.p99} ms), send ${Math.round(send.perSecond)} req/s (p99 ${send.p99} ms)`,
+            `${processes} process${processes === 1 ? '' : 'es'}: verify ${Math.round(verify.perSecond)} req/s (p99 ${verify.p99} ms), send ${Math.round(send.perSecond)} req/s (p99 ${send.p99} ms)`,
           );
         } finally {
           await server.close();
