@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seriousViolations } from './support/axe';
+import { placeholderRatios } from './support/contrast';
 import { n8nTest } from './support/n8n-stand-in';
 import { dialogCases, openDialog } from './support/dialogs';
 import { openSection, sectionIds } from './support/sections';
@@ -7,6 +8,12 @@ import { signInBeforeLoad } from './support/session';
 import { refuseWrites } from './support/storage';
 
 const accessScreen = (page: Page) => page.getByTestId('access-screen');
+
+/** Placeholders are text too: 4.5:1 against the field, which the accessibility check does not judge. */
+async function expectReadablePlaceholders(page: Page) {
+  for (const { what, ratio } of await placeholderRatios(page))
+    expect.soft(ratio, what).toBeGreaterThanOrEqual(4.5);
+}
 
 test.describe('no serious or critical accessibility findings', () => {
   test('the access screen, on every tab', async ({ page }) => {
@@ -17,6 +24,7 @@ test.describe('no serious or critical accessibility findings', () => {
       await tabs.nth(index).click();
       await expect(tabs.nth(index)).toHaveAttribute('aria-selected', 'true');
       expect.soft(await seriousViolations(page), `tab ${index + 1}`).toEqual([]);
+      await expectReadablePlaceholders(page);
     }
   });
 
@@ -31,6 +39,7 @@ test.describe('no serious or critical accessibility findings', () => {
       if (testInfo.project.name === 'phone') await page.setViewportSize({ width: 390, height: 844 });
       // Every section is checked even when an earlier one has findings, so one run lists them all.
       expect.soft(await seriousViolations(page), id).toEqual([]);
+      await expectReadablePlaceholders(page);
     }
   });
 
@@ -42,6 +51,7 @@ test.describe('no serious or critical accessibility findings', () => {
     for (const dialog of dialogCases) {
       await openDialog(page, dialog, size);
       expect.soft(await seriousViolations(page), `${dialog.name} dialog`).toEqual([]);
+      await expectReadablePlaceholders(page);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(0);
     }

@@ -1,5 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { contrastRatios } from './support/contrast';
 import { n8nTest } from './support/n8n-stand-in';
 import { pdfText } from './support/pdf-text';
 import { e2eN8nPort } from './support/ports';
@@ -112,27 +113,7 @@ test('every text on the main figure reaches 4.5:1 against both ends of its gradi
 }, testInfo) => {
   // The accessibility check cannot judge text over a gradient, so each end is measured here.
   await openSimulator(page, testInfo);
-  const ratios = await page.locator('.pension-main-figure').evaluate((figure) => {
-    const context = document.createElement('canvas').getContext('2d', { willReadFrequently: true });
-    if (!context) throw new Error('no canvas');
-    /** Any CSS colour (the style sheet writes oklch) as sRGB channels, through the canvas. */
-    const rgb = (color: string) => {
-      context.clearRect(0, 0, 1, 1);
-      context.fillStyle = color;
-      context.fillRect(0, 0, 1, 1);
-      return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
-    };
-    const luminance = (color: string) => {
-      const [r = 0, g = 0, b = 0] = rgb(color).map((channel) => {
-        const c = channel / 255;
-        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-      });
-      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-    };
-    const contrast = (a: string, b: string) => {
-      const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-      return ((light ?? 0) + 0.05) / ((dark ?? 0) + 0.05);
-    };
+  const pairs = await page.locator('.pension-main-figure').evaluate((figure) => {
     const style = getComputedStyle(figure);
     const ends = ['--tw-gradient-from', '--tw-gradient-to'].map((end) => style.getPropertyValue(end).trim());
     if (ends.some((end) => end === '')) throw new Error('no gradient');
@@ -141,13 +122,15 @@ test('every text on the main figure reaches 4.5:1 against both ends of its gradi
     );
     return texts.flatMap((element) =>
       ends.map((end) => ({
-        text: element.textContent?.trim().slice(0, 30),
-        ratio: contrast(getComputedStyle(element).color, end),
+        what: element.textContent?.trim().slice(0, 30) ?? '',
+        foreground: getComputedStyle(element).color,
+        background: end,
       })),
     );
   });
+  const ratios = await contrastRatios(page, pairs);
   expect(ratios.length).toBeGreaterThanOrEqual(10);
-  for (const { text, ratio } of ratios) expect.soft(ratio, text).toBeGreaterThanOrEqual(4.5);
+  for (const { what, ratio } of ratios) expect.soft(ratio, what).toBeGreaterThanOrEqual(4.5);
 });
 
 test.describe('notices at their bounds', () => {

@@ -9,7 +9,7 @@ export const submitWith = (onSubmit: () => void) => (event: FormEvent) => {
 };
 
 export const inputClass =
-  'min-h-11 w-full rounded-lg border border-slate-700 bg-slate-950 px-3 py-2.5 text-sm text-white placeholder:text-slate-500 focus:border-indigo-500 focus:outline-none focus:ring-2 focus:ring-indigo-500/40';
+  'min-h-11 w-full rounded-lg border border-slate-700 bg-slate-950 px-3 py-2.5 text-sm text-white placeholder:text-slate-400 focus:border-indigo-500 focus:outline-none focus:ring-2 focus:ring-indigo-500/40';
 
 export const submitClass =
   'flex w-full min-h-11 items-center justify-center gap-2 rounded-lg bg-indigo-600 px-4 py-3 text-sm font-bold text-white shadow transition hover:bg-indigo-500 disabled:cursor-wait disabled:opacity-60';
