@@ -557,3 +557,44 @@ test.describe('a policy read from a photo, and the form that is set only once', 
     await expect(adding.getByLabel('Comisión del Agente (%)')).toHaveValue('15');
   });
 });
+
+test.describe('a policy stored with numbers where texts belong', () => {
+  // A capture may have stored what it read from the photo as JSON numbers.
+  const numeric = policy(106, 45, { numero_poliza: 4455667, cliente_nombre: 2026 });
+
+  test.beforeEach(async ({ page }, testInfo) => {
+    await startWith(page, { clientes: [clientA], polizas: [numeric, policy(101, 1)] });
+    await openSection(page, testInfo, 'polizas');
+    await expect(policyRows(page)).toHaveCount(2);
+  });
+
+  test('is listed, found by its number and exported in text form; storage keeps the numbers', async ({
+    page,
+  }, testInfo) => {
+    await expect(policyRow(page, '4455667').getByText('2026', { exact: true })).toBeVisible();
+    await expect(page.locator('[data-policy-figure="count"]')).toHaveText('2');
+
+    const search = files(page).getByLabel('Buscar póliza');
+    for (const [query, shown] of [
+      ['44556', ['4455667']],
+      ['2026', ['4455667']], // the client name, not the dates
+      ['', ['4455667', 'POL-1']],
+    ] as const) {
+      await search.fill(query);
+      await expect(policyRows(page).locator('td:first-child p:first-child')).toHaveText([...shown]);
+    }
+
+    const csv = await downloaded(
+      page,
+      testInfo,
+      files(page).getByRole('button', { name: 'Exportar pólizas a Excel (.csv)' }),
+    );
+    const expected =
+      '\uFEFFID,No. Póliza,Cliente,Aseguradora,Tipo,Prima Anual,Inicio,Fin,Días Restantes,Estatus\r\n' +
+      '106,"4455667","2026","GNP Seguros","Auto","$12000",2026-01-01,2027-02-06,45,"Activa"\r\n' +
+      '101,"POL-1","Roberto ""Beto"" Hernández","GNP Seguros","Auto","$12000",2026-01-01,2026-12-24,1,"Activa"';
+    expect(csv.bytes.toString('utf8')).toBe(expected);
+    // Showing, searching and exporting write nothing: the policy stays as it was stored.
+    expect((await stored(page, polizasKey))[0]).toEqual(numeric);
+  });
+});

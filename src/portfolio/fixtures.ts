@@ -1,4 +1,5 @@
 import type { Cliente, Poliza } from '../store/records';
+import { decodeRecord } from '../store/decoders';
 
 /** A client for tests; only the fields a case cares about need naming. */
 export function cliente(fields: Partial<Cliente> & Pick<Cliente, 'id'>): Cliente {
@@ -39,4 +40,11 @@ export function poliza(fields: Partial<Poliza> & Pick<Poliza, 'id'>): Poliza {
 /** A record as storage may hold it after a photo capture: any field of any kind. */
 export function loosePoliza(fields: Record<string, unknown> & { id: number }): Poliza {
   return { ...poliza({ id: fields.id }), ...fields } as unknown as Poliza;
+}
+
+/** A policy as the views get it from storage: these stored fields over a test policy, through the store's check. */
+export function storedPoliza(fields: Record<string, unknown> & { id: number }): Poliza {
+  const decoded = decodeRecord('polizas', { ...poliza({ id: fields.id }), ...fields });
+  if (decoded === null) throw new Error(`Storage would set this policy aside: ${JSON.stringify(fields)}`);
+  return decoded;
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { csvText } from '../shared/csv';
 import { dayMs } from '../shared/dates';
-import { cliente, loosePoliza, poliza } from './fixtures';
+import { cliente, loosePoliza, poliza, storedPoliza } from './fixtures';
 import { daysToExpiry, inAlertWindow } from './expiry';
 import { daysLine, policyBadge } from './policy-badge';
 import { choicesWith, policyInsurers } from './policy-choices';
@@ -105,7 +105,13 @@ const files = [
     cliente_nombre: '',
     aseguradora: 'Detectada en Documento',
   }),
-  loosePoliza({ id: 4, numero_poliza: 98765, aseguradora: null, cliente_nombre: 42, tipo_seguro: 'Pensión' }),
+  storedPoliza({
+    id: 4,
+    numero_poliza: 98765,
+    aseguradora: null,
+    cliente_nombre: 42,
+    tipo_seguro: 'Pensión',
+  }),
 ];
 
 describe('filterPolizas', () => {
@@ -258,10 +264,10 @@ describe('policyCsvRows', () => {
           vigencia_fin: '2027-01-15',
           estatus_poliza: 'Activa',
         }),
-        loosePoliza({
+        storedPoliza({
           id: 102,
           numero_poliza: 98765,
-          cliente_nombre: undefined,
+          cliente_nombre: null,
           monto_prima: 38200,
           vigencia_fin: '15, enero',
           estatus_poliza: 'Por Vencer',

@@ -1,7 +1,7 @@
 import ICAL from 'ical.js';
 import { describe, expect, it } from 'vitest';
 import { dayMs } from '../shared/dates';
-import { poliza } from './fixtures';
+import { poliza, storedPoliza } from './fixtures';
 import { renewalCalendar } from './renewal-calendar';
 import { renewalReminderLink, renewalReminderText } from './renewal-reminder';
 
@@ -167,5 +167,22 @@ describe('the renewal calendar file', () => {
 
   it('is not made when no policy is in the window', () => {
     expect(renewalCalendar(list.slice(2), now)).toBeNull();
+  });
+});
+
+describe('a policy stored with numbers for its number and client name', () => {
+  const stored = storedPoliza({
+    id: 7,
+    numero_poliza: 98765,
+    cliente_nombre: 42,
+    vigencia_fin: '2027-01-15',
+  });
+
+  it('is named by their text form in the reminder and in the calendar', () => {
+    expect(renewalReminderText(stored, 14)).toContain('Hola 42, te saluda');
+    expect(renewalReminderText(stored, 14)).toContain('No. 98765 vence en 14 días (15/01/2027)');
+    const file = renewalCalendar([stored], Date.UTC(2027, 0, 1, 12));
+    const event = new ICAL.Component(ICAL.parse(file?.text ?? '')).getFirstSubcomponent('vevent');
+    expect(event && new ICAL.Event(event).summary).toBe('Vence póliza 98765 · 42');
   });
 });

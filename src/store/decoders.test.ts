@@ -17,8 +17,14 @@ describe('every sample record is usable', () => {
   });
 });
 
+/**
+ * What the views get from an entry: the entry itself (true), nothing (false: damaged), or a copy with
+ * these fields in their text form, the stored entry left as it was.
+ */
+type Outcome = boolean | Record<string, string>;
+
 describe('usable and damaged records', () => {
-  it.each<[string, CollectionName, unknown, boolean]>([
+  it.each<[string, CollectionName, unknown, Outcome]>([
     // Kinds of identifier: text for prospects, services and insurers, numbers for the rest.
     ['prospect with a numeric id', 'prospects', changed('prospects', 'id', 1), false],
     ['client with a text id', 'clientes', changed('clientes', 'id', '1'), false],
@@ -74,13 +80,51 @@ describe('usable and damaged records', () => {
     ['agent with a password hash', 'agents', changed('agents', 'password_hash', 'salt:hash'), true],
     ['agent whose hash is null', 'agents', changed('agents', 'password_hash', null), false],
     ['policy with a field of its own', 'polizas', changed('polizas', 'nota', { libre: true }), true],
+    // A policy's number, insurer and client name are shown as text whatever scalar holds them.
+    [
+      'policy whose number is a number',
+      'polizas',
+      changed('polizas', 'numero_poliza', 98765),
+      { numero_poliza: '98765' },
+    ],
+    [
+      'policy whose client name is a number',
+      'polizas',
+      changed('polizas', 'cliente_nombre', 42.5),
+      { cliente_nombre: '42.5' },
+    ],
+    [
+      'policy whose insurer is a boolean',
+      'polizas',
+      changed('polizas', 'aseguradora', true),
+      { aseguradora: 'true' },
+    ],
+    ['policy whose insurer is null', 'polizas', changed('polizas', 'aseguradora', null), { aseguradora: '' }],
+    ['policy without a number', 'polizas', changed('polizas', 'numero_poliza', undefined), false],
+    [
+      'policy whose client name is an object',
+      'polizas',
+      changed('polizas', 'cliente_nombre', { n: 1 }),
+      false,
+    ],
+    ['policy whose number is a list', 'polizas', changed('polizas', 'numero_poliza', ['A-1']), false],
+    ['policy whose number is not finite', 'polizas', changed('polizas', 'numero_poliza', NaN), false],
+    // Only those three: every other text field of a policy stays a text.
+    ['policy whose phone is a number', 'polizas', changed('polizas', 'cliente_telefono', 5500000000), false],
+    ['policy whose line is a number', 'polizas', changed('polizas', 'tipo_seguro', 7), false],
+    ['policy whose end date is null', 'polizas', changed('polizas', 'vigencia_fin', null), false],
+    ['client whose name is a number', 'clientes', changed('clientes', 'nombre', 42), false],
     // Entries that are not records at all.
     ['null', 'prospects', null, false],
     ['a number', 'clientes', 7, false],
     ['a text', 'servicios', 'Servicio', false],
     ['a list', 'agents', [samples.agents[0]], false],
-  ])('%s', (_case, name, entry, usable) => {
-    expect(decodeRecord(name, entry)).toBe(usable ? entry : null);
+  ])('%s', (_case, name, entry, outcome) => {
+    const stored = structuredClone(entry);
+    const decoded = decodeRecord(name, entry);
+    if (typeof outcome === 'boolean') expect(decoded).toBe(outcome ? entry : null);
+    else expect(decoded).toEqual({ ...(entry as object), ...outcome });
+    expect(entry).toEqual(stored);
   });
 });
 
@@ -92,6 +136,17 @@ describe('a stored collection', () => {
       records: [first, second],
       damaged: [null, { id: '9', name: 3 }],
     });
+  });
+
+  it('lists a policy whose number is a number in its text form, the stored list untouched', () => {
+    const [first, second] = samples.polizas;
+    const stored = [first, { ...second, numero_poliza: 55219, cliente_nombre: 7 }];
+    const text = JSON.stringify(stored);
+    const { records, damaged } = decodeCollection('polizas', stored);
+    expect(records).toEqual([first, { ...second, numero_poliza: '55219', cliente_nombre: '7' }]);
+    expect(records[0]).toBe(first);
+    expect(damaged).toEqual([]);
+    expect(JSON.stringify(stored)).toBe(text);
   });
 
   it.each([

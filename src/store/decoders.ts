@@ -8,7 +8,12 @@ import type { RecordOf } from './collection-ops';
  * in storage as it was.
  */
 
-type Kind = 'text' | 'number' | 'boolean' | 'texts';
+/**
+ * `shownText` is a text field that storage may hold as a number, a boolean or null, as a photo
+ * capture can leave it: the views get its text form, so the record type stays honest, while
+ * storage keeps what was stored until the agent edits the record.
+ */
+type Kind = 'text' | 'number' | 'boolean' | 'texts' | 'shownText';
 /** A trailing "?" marks a field that may be absent. */
 type FieldKind = Kind | `${Kind}?`;
 
@@ -59,11 +64,11 @@ const recordFields = {
     id: 'number',
     agente_id: 'number',
     cliente_id: 'number',
-    cliente_nombre: 'text',
+    cliente_nombre: 'shownText',
     cliente_telefono: 'text',
-    numero_poliza: 'text',
+    numero_poliza: 'shownText',
     tipo_seguro: 'text',
-    aseguradora: 'text',
+    aseguradora: 'shownText',
     monto_prima: 'number',
     suma_asegurada: 'number',
     vigencia_inicio: 'text',
@@ -98,7 +103,7 @@ const recordFields = {
   [K in CollectionName]: { [Field in keyof Required<RecordOf<K>>]: FieldKind };
 };
 
-function hasKind(value: unknown, kind: Kind): boolean {
+function hasKind(value: unknown, kind: Exclude<Kind, 'shownText'>): boolean {
   switch (kind) {
     case 'text':
       return typeof value === 'string';
@@ -127,20 +132,44 @@ for (const [name, fields] of Object.entries(recordFields) as [CollectionName, Re
   }));
 }
 
-function fitsFields(entry: unknown, checks: readonly FieldCheck[]): boolean {
-  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return false;
+/**
+ * The text form of a scalar where a text belongs: a number or a boolean as written, null as the
+ * empty text (what the views already show as missing). A missing field stays damaged, like any
+ * other, and so does an object or a list: neither has a text form a client would recognise.
+ */
+function shownTextOf(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : undefined;
+  if (typeof value === 'boolean') return String(value);
+  return value === null ? '' : undefined;
+}
+
+/** The entry as the views get it, or null when it is damaged. */
+function fitFields(entry: unknown, checks: readonly FieldCheck[]): Record<string, unknown> | null {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return null;
   const record = entry as Record<string, unknown>;
+  // Only an entry with a field to show as text is copied: every other record reaches the views
+  // as the very object storage holds, and the stored entry itself is never changed.
+  let shown: Record<string, unknown> | null = null;
   for (const { field, kind, optional } of checks) {
     const value = record[field];
     if (optional && value === undefined) continue;
-    if (!hasKind(value, kind)) return false;
+    if (kind === 'shownText') {
+      if (typeof value === 'string') continue;
+      const text = shownTextOf(value);
+      if (text === undefined) return null;
+      (shown ??= { ...record })[field] = text;
+    } else if (!hasKind(value, kind)) return null;
   }
-  return true;
+  return shown ?? record;
 }
 
-/** The entry as a record of the collection, or null when it is damaged. */
+/**
+ * The entry as a record of the collection, or null when it is damaged. A record with a field shown
+ * as text is a copy holding that text; any other is the stored entry itself.
+ */
 export function decodeRecord<K extends CollectionName>(name: K, entry: unknown): RecordOf<K> | null {
-  return fitsFields(entry, fieldChecks[name]) ? (entry as RecordOf<K>) : null;
+  return fitFields(entry, fieldChecks[name]) as RecordOf<K> | null;
 }
 
 /** A stored collection split into what the views may show and what they must leave alone. */
