@@ -44,38 +44,6 @@ describe('the WhatsApp renewal reminder', () => {
   );
 });
 
-/** The events of a calendar text (RFC 5545): folded lines joined, each component's properties read. */
-function readCalendar(text: string) {
-  const lines = text
-    .replace(/\r\n[ \t]/g, '')
-    .split('\r\n')
-    .filter((line) => line !== '');
-  const events: { props: Map<string, string>; alarms: Map<string, string>[] }[] = [];
-  let event: (typeof events)[number] | null = null;
-  let alarm: Map<string, string> | null = null;
-  for (const line of lines) {
-    if (line === 'BEGIN:VEVENT') {
-      event = { props: new Map(), alarms: [] };
-    } else if (line === 'END:VEVENT' && event) {
-      events.push(event);
-      event = null;
-    } else if (line === 'BEGIN:VALARM') {
-      alarm = new Map();
-    } else if (line === 'END:VALARM' && alarm && event) {
-      event.alarms.push(alarm);
-      alarm = null;
-    } else if (event) {
-      const colon = line.indexOf(':');
-      (alarm ?? event.props).set(line.slice(0, colon), line.slice(colon + 1));
-    }
-  }
-  return { lines, events };
-}
-
-/** A property's text with the escapes of RFC 5545 undone. */
-const unescape = (value: string | undefined) =>
-  (value ?? '').replace(/\\n/g, '\n').replace(/\\([,;\\])/g, '$1');
-
 describe('the renewal calendar file', () => {
   const now = Date.UTC(2026, 11, 23, 17);
   const inDays = (days: number) =>
@@ -88,79 +56,84 @@ describe('the renewal calendar file', () => {
     poliza({ id: 5, numero_poliza: 'E-?', vigencia_fin: 'pronto' }),
   ];
 
-  it('holds one all-day event per policy in the window, on its end date, with a reminder 7 days before', () => {
-    const calendar = renewalCalendar(list, now);
-    expect(calendar?.fileName).toBe('Vencimientos_Polizas_2026-12-23.ics');
-    expect(calendar?.count).toBe(2);
-    const { lines, events } = readCalendar(calendar?.text ?? '');
-    expect(lines[0]).toBe('BEGIN:VCALENDAR');
-    expect(lines.at(-1)).toBe('END:VCALENDAR');
-    expect(lines).toContain('VERSION:2.0');
-    expect(events.map((event) => event.props.get('UID'))).toEqual(['poliza-1@orvasta', 'poliza-2@orvasta']);
-    expect(
-      events.map((event) => [event.props.get('DTSTART;VALUE=DATE'), event.props.get('DTEND;VALUE=DATE')]),
-    ).toEqual([
-      ['20261224', '20261225'],
-      ['20270122', '20270123'],
-    ]);
-    expect(unescape(events[0]?.props.get('SUMMARY'))).toBe('Vence póliza A-1 · Ana; Ruiz, "la jefa"');
-    expect(unescape(events[0]?.props.get('DESCRIPTION')).split('\n')).toEqual([
-      'Cliente: Ana; Ruiz, "la jefa"',
-      'Teléfono: 5500000000',
-      'Ramo: Auto',
-      'Aseguradora: GNP Seguros',
-      'Póliza: A-1',
-    ]);
-    expect(unescape(events[1]?.props.get('DESCRIPTION'))).not.toContain('Teléfono');
-    for (const event of events) {
-      expect(event.alarms).toHaveLength(1);
-      expect(event.alarms[0]?.get('ACTION')).toBe('DISPLAY');
-      // Seven days before the all-day event's midnight, at 09:00: 6 days and 15 hours earlier.
-      expect(event.alarms[0]?.get('TRIGGER')).toBe('-P6DT15H');
-    }
-  });
-
-  it('reads back in a calendar parser as all-day events whose reminder rings at 09:00 a week before', () => {
-    const calendar = new ICAL.Component(ICAL.parse(renewalCalendar(list, now)?.text ?? ''));
-    expect(calendar.name).toBe('vcalendar');
-    expect(calendar.getFirstPropertyValue('x-wr-calname')).toBe('Vencimientos de pólizas');
-    const read = calendar.getAllSubcomponents('vevent').map((component) => {
+  /** The calendar as the same library that wrote it reads it back. */
+  function readBack(text: string) {
+    const calendar = new ICAL.Component(ICAL.parse(text));
+    const events = calendar.getAllSubcomponents('vevent').map((component) => {
       const event = new ICAL.Event(component);
       return {
         uid: event.uid,
         summary: event.summary,
-        firstLine: event.description.split('\n')[0],
+        description: event.description.split('\n'),
         allDay: event.startDate.isDate && event.endDate.isDate,
         start: event.startDate.toString(),
         end: event.endDate.toString(),
+        free: component.getFirstPropertyValue('transp'),
         alarms: component.getAllSubcomponents('valarm').map((alarm) => {
           const trigger = alarm.getFirstPropertyValue('trigger') as ICAL.Duration;
           // An all-day event starts at its date's midnight; the trigger counts back from there.
           const rings = event.startDate.clone();
           rings.isDate = false;
           rings.addDuration(trigger);
-          return { action: alarm.getFirstPropertyValue('action'), rings: rings.toString() };
+          return {
+            action: alarm.getFirstPropertyValue('action'),
+            description: alarm.getFirstPropertyValue('description'),
+            rings: rings.toString(),
+          };
         }),
       };
     });
-    expect(read).toEqual([
+    return { calendar, events };
+  }
+
+  it('holds one all-day event per policy in the window, on its end date, with a reminder at 09:00 a week before', () => {
+    const file = renewalCalendar(list, now);
+    expect(file?.fileName).toBe('Vencimientos_Polizas_2026-12-23.ics');
+    expect(file?.count).toBe(2);
+    // Every content line ends with CRLF, the last one too.
+    expect(file?.text.endsWith('END:VCALENDAR\r\n')).toBe(true);
+    const { calendar, events } = readBack(file?.text ?? '');
+    expect(calendar.name).toBe('vcalendar');
+    expect(calendar.getFirstPropertyValue('version')).toBe('2.0');
+    expect(calendar.getFirstPropertyValue('x-wr-calname')).toBe('Vencimientos de pólizas');
+    expect(events).toEqual([
       {
         uid: 'poliza-1@orvasta',
         summary: 'Vence póliza A-1 · Ana; Ruiz, "la jefa"',
-        firstLine: 'Cliente: Ana; Ruiz, "la jefa"',
+        description: [
+          'Cliente: Ana; Ruiz, "la jefa"',
+          'Teléfono: 5500000000',
+          'Ramo: Auto',
+          'Aseguradora: GNP Seguros',
+          'Póliza: A-1',
+        ],
         allDay: true,
         start: '2026-12-24',
         end: '2026-12-25',
-        alarms: [{ action: 'DISPLAY', rings: '2026-12-17T09:00:00' }],
+        free: 'TRANSPARENT',
+        alarms: [
+          {
+            action: 'DISPLAY',
+            description: 'Renovar póliza A-1 de Ana; Ruiz, "la jefa": vence en 7 días',
+            rings: '2026-12-17T09:00:00',
+          },
+        ],
       },
       {
         uid: 'poliza-2@orvasta',
         summary: 'Vence póliza B-30 · Cliente de prueba',
-        firstLine: 'Cliente: Cliente de prueba',
+        description: ['Cliente: Cliente de prueba', 'Ramo: Auto', 'Aseguradora: GNP Seguros', 'Póliza: B-30'],
         allDay: true,
         start: '2027-01-22',
         end: '2027-01-23',
-        alarms: [{ action: 'DISPLAY', rings: '2027-01-15T09:00:00' }],
+        free: 'TRANSPARENT',
+        alarms: [
+          {
+            action: 'DISPLAY',
+            description: 'Renovar póliza B-30 de Cliente de prueba: vence en 7 días',
+            rings: '2027-01-15T09:00:00',
+          },
+        ],
       },
     ]);
   });
