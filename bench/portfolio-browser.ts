@@ -1,9 +1,9 @@
 /**
- * What the first-load and large-portfolio benchmarks share: Debian's Chromium launched the way
- * the journeys launch it, the agent they sign in, and a build of the client of their own.
+ * What the browser benchmarks share: Debian's Chromium launched the way the journeys launch it,
+ * the agent they sign in and the records they store for it, and a build of the client of their own.
  */
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 
 export const benchAgent = {
   id: 1_700_000_000_001,
@@ -17,6 +17,27 @@ export const benchAgent = {
 };
 
 export const currentUserKey = 'orvasta_current_user_v1';
+
+/**
+ * Signs the agent in and stores each collection given (by storage key) on the origin, from a file
+ * of it that runs no script: the app's first start then reads them as a device that holds them.
+ */
+export async function storeBook(
+  page: Page,
+  origin: string,
+  collections: Record<string, unknown[]>,
+): Promise<void> {
+  await page.goto(`${origin}/manifest.json`);
+  await page.evaluate(
+    (entries) => {
+      for (const [key, value] of entries) localStorage.setItem(key, value);
+    },
+    [
+      [currentUserKey, JSON.stringify(benchAgent)],
+      ...Object.entries(collections).map(([key, records]) => [key, JSON.stringify(records)]),
+    ] as [string, string][],
+  );
+}
 
 export const chromiumPath = (): string =>
   execFileSync('bash', ['scripts/find-chromium.sh'], { encoding: 'utf8' }).trim();

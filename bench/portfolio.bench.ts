@@ -9,7 +9,7 @@ import { buildSync } from 'esbuild';
 import type { BrowserContext, Page } from '@playwright/test';
 import { serveFolder } from './client-pages';
 import { manyClients, manyPolicies } from './portfolio-records';
-import { benchAgent, buildOnce, currentUserKey, launchChromium } from './portfolio-browser';
+import { buildOnce, launchChromium, storeBook } from './portfolio-browser';
 import { manyProspects } from './sections';
 import { timeSearchKeys } from './sections.bench';
 
@@ -54,18 +54,11 @@ const afterNextFrame = () =>
 /** A context whose storage holds the book, written from a file of the origin that runs no script. */
 async function contextWithBook(context: BrowserContext, records: number): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`http://127.0.0.1:${port}/manifest.json`);
-  await page.evaluate(
-    (entries) => {
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-    },
-    [
-      [currentUserKey, JSON.stringify(benchAgent)],
-      ['orvasta_clientes_v1', JSON.stringify(manyClients(records))],
-      ['orvasta_polizas_v1', JSON.stringify(manyPolicies(records))],
-      ['orvasta_prospects_v1', JSON.stringify(manyProspects(records))],
-    ] as [string, string][],
-  );
+  await storeBook(page, `http://127.0.0.1:${port}`, {
+    orvasta_clientes_v1: manyClients(records),
+    orvasta_polizas_v1: manyPolicies(records),
+    orvasta_prospects_v1: manyProspects(records),
+  });
   return page;
 }
 

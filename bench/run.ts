@@ -62,7 +62,7 @@ if (runs('pension')) {
 }
 
 if (runs('sections')) {
-  console.log("\nList sections in Chromium (1280x800): a key to the table, a section's choice to its table");
+  console.log('\nList sections in Chromium (1280x800), each with that many of its own records stored');
   for (const entry of sectionLines(await benchSections()))
     line(entry.name, entry.figure, entry.target, entry.ok);
 }

@@ -4,9 +4,9 @@
  * and a section chosen in the navigation until its table is on screen. Each figure is taken in the
  * page itself, from the input event's time stamp (or the click) to the frame after the change.
  */
-import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { serveFolder } from './client-pages';
+import { buildOnce, launchChromium, storeBook } from './portfolio-browser';
 import { measuredSections, type MeasuredSection } from './sections';
 
 export interface SectionFigures {
@@ -29,40 +29,27 @@ export function percentile(samples: readonly number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))] ?? NaN;
 }
 
-const agent = {
-  id: 1_700_000_000_001,
-  uuid: '6c1f0a52-3e7b-4d0a-9c8e-5b2f7a9d1e34',
-  nombre: 'Valeria Ruiz Campos',
-  email: 'valeria.ruiz@orvasta.mx',
-  cedula_cnsf: 'V123456',
-  telefono: '5511223344',
-  estatus: 'Activo',
-  creado_en: '2026-12-01 10:00:00',
-};
-
 /** Resolves on the frame after the current one has been drawn. */
 const afterNextFrame = `() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)))`;
 
+/**
+ * A fresh device holding `count` records of the section's kind (the other collections get the
+ * app's samples), signed in and showing that section's table. The app starts on another section,
+ * so the section is chosen once here, which also fetches its code before anything is timed.
+ */
 async function openWith(
   browser: Browser,
-  base: string,
+  origin: string,
   section: MeasuredSection,
   count: number,
 ): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-MX' });
   const page = await context.newPage();
-  await page.addInitScript(
-    ({ entries }) => {
-      for (const [key, value] of entries) localStorage.setItem(key, value);
-    },
-    {
-      entries: [
-        ['orvasta_current_user_v1', JSON.stringify(agent)],
-        [section.storageKey, JSON.stringify(section.records(count))],
-      ] as [string, string][],
-    },
-  );
-  await page.goto(base);
+  await storeBook(page, origin, { [section.storageKey]: section.records(count) });
+  await page.goto(`${origin}/`);
+  await page.locator('[data-section]:visible').first().waitFor();
+  await page.locator(`[data-section="${section.id}"]:visible`).first().click();
+  await page.locator(section.rowSelector).first().waitFor();
   return page;
 }
 
@@ -105,13 +92,18 @@ export interface TimedSearch {
   label: string;
   text: string;
   rows: string;
+  /** Also throw when no row matches the whole text: a search that empties the table times less work. */
+  someMatch?: boolean;
 }
 
 /**
  * Types the search text key by key and erases it, three times; one sample per key, from the key's
  * event to the frame after the table drawn for it. Throws when the rows did not really search.
  */
-export async function timeSearchKeys(page: Page, { label, text, rows }: TimedSearch): Promise<number[]> {
+export async function timeSearchKeys(
+  page: Page,
+  { label, text, rows, someMatch = false }: TimedSearch,
+): Promise<number[]> {
   const search = page.getByRole('searchbox', { name: label });
   await search.click();
   await page.evaluate((frame) => {
@@ -141,48 +133,37 @@ export async function timeSearchKeys(page: Page, { label, text, rows }: TimedSea
   // The keys must really have searched: with the whole text typed, every drawn row matches it.
   await search.fill(text);
   await page.evaluate(nextFrame);
-  const stray = await page.evaluate(
-    ({ rows, text }) =>
-      [...document.querySelectorAll(rows)].filter((row) => !row.textContent?.toLowerCase().includes(text))
-        .length,
+  const { drawn, stray } = await page.evaluate(
+    ({ rows, text }) => {
+      const found = [...document.querySelectorAll(rows)];
+      const stray = found.filter((row) => !row.textContent?.toLowerCase().includes(text)).length;
+      return { drawn: found.length, stray };
+    },
     { rows, text },
   );
   if (stray > 0) throw new Error(`${stray} rows do not match the search "${text}"`);
+  if (someMatch && drawn === 0) throw new Error(`No row matches the search "${text}"`);
   await search.fill('');
   return samples;
 }
 
 export async function benchSections(): Promise<SectionFigures[]> {
+  // A build folder of its own: other builds (journeys, other benchmarks) may be running.
   const outDir = `.build/bench-client-${clientBenchPort}`;
-  // A build folder of its own, and no wait on the project's build lock: other builds may be running.
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
-    { stdio: 'inherit' },
-  );
+  buildOnce(outDir);
   const server = await serveFolder(outDir, clientBenchPort);
-  const executablePath = execFileSync('bash', ['scripts/find-chromium.sh'], { encoding: 'utf8' }).trim();
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
+  const browser = await launchChromium();
   const figures: SectionFigures[] = [];
   try {
     for (const section of measuredSections) {
       for (const records of sizes) {
-        const page = await openWith(browser, `http://127.0.0.1:${clientBenchPort}/`, section, records);
-        await page.waitForSelector(section.rowSelector);
+        const page = await openWith(browser, `http://127.0.0.1:${clientBenchPort}`, section, records);
         const drawMs = await timeDraws(page, section, drawRepeats);
         const keystrokeMs = await timeSearchKeys(page, {
           label: section.searchLabel,
           text: section.searchText,
           rows: section.rowSelector,
+          someMatch: true,
         });
         figures.push({ section: section.id, records, keystrokeMs, drawMs });
         await page.context().close();
@@ -210,17 +191,25 @@ export function sectionLines(figures: readonly SectionFigures[]): SectionLine[] 
     const records = figure.records.toLocaleString('en-US');
     return [
       {
-        name: `${figure.section}, ${records} records: key to table, p95`,
+        name: `${figure.section}, ${records}: key to table, p95`,
         figure: `${keystroke.toFixed(1)} ms`,
         target: `≤ ${clientTargets.keystrokeP95Ms} ms`,
         ok: keystroke <= clientTargets.keystrokeP95Ms,
       },
       {
-        name: `${figure.section}, ${records} records: chosen to drawn, p95`,
+        name: `${figure.section}, ${records}: chosen to drawn, p95`,
         figure: `${draw.toFixed(1)} ms`,
         target: `≤ ${clientTargets.drawP95Ms} ms`,
         ok: draw <= clientTargets.drawP95Ms,
       },
     ];
   });
+}
+
+// `npx tsx bench/sections.bench.ts` prints this entry alone: every sample, then the lines run.ts prints.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const figures = await benchSections();
+  console.log(JSON.stringify(figures));
+  for (const entry of sectionLines(figures))
+    console.log(`${entry.ok ? 'ok  ' : 'SLOW'}  ${entry.name}: ${entry.figure} (target ${entry.target})`);
 }
