@@ -270,6 +270,29 @@ test.describe('client directory', () => {
   });
 });
 
+test('a client stored without e-mail or RFC/CURP is listed, found and exported with those cells empty', async ({
+  page,
+}, testInfo) => {
+  // Older records may lack the two fields the form leaves empty; the directory reads them as empty.
+  const { email: _email, rfc_curp: _rfc, ...older } = clientB;
+  await startWith(page, { clientes: [clientA, older], polizas: [] });
+  await openSection(page, testInfo, 'clientes');
+  await expect(clientRows(page)).toHaveCount(2);
+  await expect(directory(page).getByRole('heading')).toContainText('2 en MySQL');
+  await expect(clientRows(page).nth(1)).toContainText('Sin registrar');
+  const file = await downloaded(
+    page,
+    testInfo,
+    directory(page).getByRole('button', { name: 'Exportar directorio a Excel (.csv)' }),
+  );
+  expect(file.bytes.toString('utf8').split('\r\n')[2]).toBe(
+    '12,"cli-k3j9x0a","Patricia Gómez","5554321098","","","Renovación Pendiente",0,"2026-12-01T10:00:00.000Z"',
+  );
+  await directory(page).getByLabel('Buscar cliente').fill('patricia');
+  await expect(clientRows(page)).toHaveCount(1);
+  expect((await stored(page, clientesKey))[1]).toEqual(older);
+});
+
 test.describe('policy files', () => {
   test.beforeEach(async ({ page }, testInfo) => {
     await startWith(page, {

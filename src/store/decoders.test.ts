@@ -77,6 +77,10 @@ describe('usable and damaged records', () => {
     // Optional fields may be absent, never of another kind; unknown fields are kept.
     ['client without an address', 'clientes', changed('clientes', 'direccion', undefined), true],
     ['client with a numeric address', 'clientes', changed('clientes', 'direccion', 5), false],
+    ['client without an e-mail', 'clientes', changed('clientes', 'email', undefined), { email: '' }],
+    ['client without RFC/CURP', 'clientes', changed('clientes', 'rfc_curp', undefined), { rfc_curp: '' }],
+    ['client whose e-mail is null', 'clientes', changed('clientes', 'email', null), false],
+    ['client whose RFC/CURP is a number', 'clientes', changed('clientes', 'rfc_curp', 7), false],
     ['agent with a password hash', 'agents', changed('agents', 'password_hash', 'salt:hash'), true],
     ['agent whose hash is null', 'agents', changed('agents', 'password_hash', null), false],
     ['policy with a field of its own', 'polizas', changed('polizas', 'nota', { libre: true }), true],

@@ -13,7 +13,11 @@ import type { RecordOf } from './collection-ops';
  * capture can leave it: the views get its text form, so the record type stays honest, while
  * storage keeps what was stored until the agent edits the record.
  */
-type Kind = 'text' | 'number' | 'boolean' | 'texts' | 'shownText';
+/**
+ * `textOrAbsent` is a text that an older record may lack (a client's e-mail or RFC/CURP, which the
+ * directory shows, searches and exports as empty when missing): the views get the empty text.
+ */
+type Kind = 'text' | 'number' | 'boolean' | 'texts' | 'shownText' | 'textOrAbsent';
 /** A trailing "?" marks a field that may be absent. */
 type FieldKind = Kind | `${Kind}?`;
 
@@ -54,8 +58,8 @@ const recordFields = {
     uuid: 'text',
     nombre: 'text',
     telefono: 'text',
-    email: 'text',
-    rfc_curp: 'text',
+    email: 'textOrAbsent',
+    rfc_curp: 'textOrAbsent',
     direccion: 'text?',
     estatus: 'text',
     creado_en: 'text',
@@ -103,7 +107,7 @@ const recordFields = {
   [K in CollectionName]: { [Field in keyof Required<RecordOf<K>>]: FieldKind };
 };
 
-function hasKind(value: unknown, kind: Exclude<Kind, 'shownText'>): boolean {
+function hasKind(value: unknown, kind: Exclude<Kind, 'shownText' | 'textOrAbsent'>): boolean {
   switch (kind) {
     case 'text':
       return typeof value === 'string';
@@ -159,6 +163,10 @@ function fitFields(entry: unknown, checks: readonly FieldCheck[]): Record<string
       const text = shownTextOf(value);
       if (text === undefined) return null;
       (shown ??= { ...record })[field] = text;
+    } else if (kind === 'textOrAbsent') {
+      if (typeof value === 'string') continue;
+      if (value !== undefined) return null;
+      (shown ??= { ...record })[field] = '';
     } else if (!hasKind(value, kind)) return null;
   }
   return shown ?? record;
