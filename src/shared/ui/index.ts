@@ -11,6 +11,6 @@ export { inputClass, labelClass } from './field-styles';
 export { SearchInput, type SearchInputProps } from './SearchInput';
 export { DialogHeader, type DialogHeaderProps } from './DialogHeader';
 export { ModalFrame, type ModalFrameProps } from './ModalFrame';
-export { formatMxn } from '../money';
+export { formatMxn, type MoneyFormat } from '../money';
 export { csvQuote, csvRow, csvTable, csvText, type CsvColumn } from '../csv';
 export { DataTable, type DataTableColumn, type DataTableProps } from './DataTable';
