@@ -1,5 +1,6 @@
 import { CloudUpload, Send as SentIcon, LoaderCircle, Mail, X } from 'lucide-react';
 import { useId, type FormEvent, type ReactNode } from 'react';
+import { formatMxn } from '../shared/money';
 import { ModalFrame } from '../shared/ui/ModalFrame';
 import type { PensionInput, PensionResult } from './engine';
 import {
@@ -11,7 +12,7 @@ import {
   dispatchServer,
   type DispatchConfirmation,
 } from './dictamen-dispatch';
-import { groupedPesos, plainNumber } from './format';
+import { plainNumber } from './format';
 
 export interface DispatchDialogProps {
   input: PensionInput;
@@ -49,7 +50,7 @@ function DispatchForm(props: DispatchDialogProps) {
     <form onSubmit={submit} className="space-y-4 overflow-y-auto px-5 py-4">
       <dl className="rounded-xl border border-slate-800 bg-slate-950/60 px-4 py-2">
         <SummaryRow label="Cliente Asegurado:">{result.clientName}</SummaryRow>
-        <SummaryRow label="Pensión Mensual Neta:">${groupedPesos(result.monthlyPension)} MXN/mes</SummaryRow>
+        <SummaryRow label="Pensión Mensual Neta:">{formatMxn(result.monthlyPension)}/mes</SummaryRow>
         <SummaryRow label="Semanas / Régimen:">
           {plainNumber(result.weeksContributed)} semanas • {result.regime.toUpperCase()}
         </SummaryRow>

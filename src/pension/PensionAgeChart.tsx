@@ -1,6 +1,6 @@
 import { useId } from 'react';
+import { formatMxn } from '../shared/money';
 import type { AgePoint } from './chart-data';
-import { groupedPesos } from './format';
 
 // Drawn in a 340-unit-wide box, about a phone's content width, so its 12-unit text reads as 12 px there.
 const width = 340;
@@ -34,9 +34,9 @@ export function PensionAgeChart({ points, currentAge }: { points: AgePoint[]; cu
   const description = points
     .map(
       (point) =>
-        `${point.age} años: $${groupedPesos(point.monthlyPension)} MXN` +
+        `${point.age} años: ${formatMxn(point.monthlyPension)}` +
         (point.mod40MonthlyPension !== null
-          ? `, con Modalidad 40 $${groupedPesos(point.mod40MonthlyPension)} MXN`
+          ? `, con Modalidad 40 ${formatMxn(point.mod40MonthlyPension)}`
           : ''),
     )
     .join('; ');
@@ -45,7 +45,7 @@ export function PensionAgeChart({ points, currentAge }: { points: AgePoint[]; cu
     <g key={key}>
       <rect x={labelWidth} y={y} width={length(amount)} height={barHeight} rx={3} fill={color} />
       <text x={labelWidth + length(amount) + 4} y={y + barHeight - 3.5} fontSize={11.5} fill="#e2e8f0">
-        ${groupedPesos(amount)}
+        {formatMxn(amount, { unit: false })}
       </text>
     </g>
   );

@@ -1,7 +1,8 @@
 import { Rocket, TrendingUp } from 'lucide-react';
+import { formatMxn } from '../shared/money';
 import type { DictamenPaper } from './dictamen-paper';
 import type { PensionInput, PensionResult } from './engine';
-import { groupedPesos, plainNumber } from './format';
+import { plainNumber } from './format';
 import type { PensionNotice } from './notices';
 import { NoticeItem } from './NoticeItem';
 
@@ -60,7 +61,6 @@ function BreakdownRow({ label, amount }: { label: string; amount: string }) {
 
 /** The dictamen on screen (what also goes to paper): everything here reads the one result of the case. */
 export function PensionResults({ input, result, notices, paper }: PensionResultsProps) {
-  const pesos = (amount: number) => groupedPesos(amount);
   const difference = result.monthlyPensionAt65 - result.monthlyPension;
   return (
     <section
@@ -92,7 +92,7 @@ export function PensionResults({ input, result, notices, paper }: PensionResults
           <p className="text-sm text-indigo-100">Pensión Mensual Neta Estimada (12 pagos al año):</p>
           <p className="mt-1 flex flex-wrap items-baseline gap-x-2">
             <span data-testid="monthly-pension" className="text-4xl font-extrabold tabular-nums">
-              ${pesos(result.monthlyPension)}
+              {formatMxn(result.monthlyPension, { unit: false })}
             </span>
             <span className="text-sm font-semibold text-indigo-100">MXN / mes</span>
           </p>
@@ -100,10 +100,10 @@ export function PensionResults({ input, result, notices, paper }: PensionResults
         <div className="sm:text-right">
           <p className="text-sm text-indigo-100">
             Aguinaldo Anual:{' '}
-            <strong className="tabular-nums text-white">${pesos(result.aguinaldoPension)} MXN</strong>
+            <strong className="tabular-nums text-white">{formatMxn(result.aguinaldoPension)}</strong>
           </p>
           <p className="mt-1 text-xs text-indigo-200">
-            Total 13 meses: ${pesos(13 * result.monthlyPension)} MXN
+            Total 13 meses: {formatMxn(13 * result.monthlyPension)}
           </p>
         </div>
       </div>
@@ -113,19 +113,19 @@ export function PensionResults({ input, result, notices, paper }: PensionResults
       <dl className="pension-breakdown rounded-xl border border-slate-800 bg-slate-950/60 px-4 py-1">
         <BreakdownRow
           label={`Cuantía Básica Anual (${plainNumber(result.cuantiaBasicaPercent)}%):`}
-          amount={`$${pesos(result.cuantiaBasicaAnual)} MXN`}
+          amount={formatMxn(result.cuantiaBasicaAnual)}
         />
         <BreakdownRow
           label={`Incrementos Anuales (${plainNumber(result.incrementYears)} años × ${plainNumber(result.incrementoPercent)}%):`}
-          amount={`$${pesos(result.incrementoAnual)} MXN`}
+          amount={formatMxn(result.incrementoAnual)}
         />
         <BreakdownRow
           label={`Asignaciones Familiares (${plainNumber(result.familyAssistancePercent)}%):`}
-          amount={`+$${pesos(result.familyAssistanceAmount)} MXN`}
+          amount={`+${formatMxn(result.familyAssistanceAmount)}`}
         />
         <BreakdownRow
           label="Decreto Presidencial (Factor Fox +11%):"
-          amount={`+$${pesos(result.decretoFoxAmount)} MXN`}
+          amount={`+${formatMxn(result.decretoFoxAmount)}`}
         />
       </dl>
 
@@ -144,10 +144,10 @@ export function PensionResults({ input, result, notices, paper }: PensionResults
             </span>
           </div>
           <p className="mt-2 text-xl font-bold tabular-nums text-white xl:text-2xl">
-            ${pesos(result.monthlyPensionAt65)} MXN/mes
+            {formatMxn(result.monthlyPensionAt65)}/mes
           </p>
           <p className="mt-1 text-xs text-emerald-100/80">
-            Diferencia de +${pesos(difference)} MXN mensuales respecto a retirarte a los{' '}
+            Diferencia de +{formatMxn(difference)} mensuales respecto a retirarte a los{' '}
             {plainNumber(result.age)} años.
           </p>
         </section>
@@ -165,10 +165,10 @@ export function PensionResults({ input, result, notices, paper }: PensionResults
             </span>
           </div>
           <p className="mt-2 text-xl font-bold tabular-nums text-white xl:text-2xl">
-            ${pesos(result.mod40MonthlyPension ?? 0)} MXN/mes
+            {formatMxn(result.mod40MonthlyPension ?? 0)}/mes
           </p>
           <p className="mt-1 text-xs text-amber-100/80">
-            Inversión estimada: ${pesos(result.mod40CostEstimate ?? 0)} MXN.
+            Inversión estimada: {formatMxn(result.mod40CostEstimate ?? 0)}.
           </p>
         </section>
       </div>

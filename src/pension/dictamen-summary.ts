@@ -1,17 +1,18 @@
+import { formatMxn } from '../shared/money';
 import type { PensionInput, PensionResult } from './engine';
-import { groupedPesos, plainNumber, twoDecimals } from './format';
+import { plainNumber, twoDecimals } from './format';
 
 /**
  * The WhatsApp summary of the dictamen; the asterisks are WhatsApp's bold marks. Amounts are
  * grouped as the device (or `locale`) writes numbers.
  */
 export function dictamenSummary(input: PensionInput, result: PensionResult, locale?: string): string {
-  const pesos = (amount: number) => groupedPesos(amount, locale);
+  const pesos = (amount: number) => formatMxn(amount, { locale });
   const mod40 = result.mod40MonthlyPension
     ? [
         `🚀 *Con Estrategia Modalidad 40 (${plainNumber(input.mod40Months)} meses)*:`,
-        `Pensión Proyectada: *$${pesos(result.mod40MonthlyPension)} MXN / mes*`,
-        `Inversión requerida aprox: $${pesos(result.mod40CostEstimate ?? 0)} MXN`,
+        `Pensión Proyectada: *${pesos(result.mod40MonthlyPension)} / mes*`,
+        `Inversión requerida aprox: ${pesos(result.mod40CostEstimate ?? 0)}`,
       ]
     : [''];
   return [
@@ -24,12 +25,12 @@ export function dictamenSummary(input: PensionInput, result: PensionResult, loca
     `• Salario Diario Promedio: $${twoDecimals(input.avgDailySalary)} MXN (${twoDecimals(result.salaryInUMAs)}x UMA)`,
     '',
     '💵 *PENSIÓN MENSUAL ESTIMADA*:',
-    `*👉 $${pesos(result.monthlyPension)} MXN / mes*`,
-    `• Aguinaldo Anual (1 mes): $${pesos(result.aguinaldoPension)} MXN`,
-    `• Total Anual Esperado: $${pesos(13 * result.monthlyPension)} MXN`,
+    `*👉 ${pesos(result.monthlyPension)} / mes*`,
+    `• Aguinaldo Anual (1 mes): ${pesos(result.aguinaldoPension)}`,
+    `• Total Anual Esperado: ${pesos(13 * result.monthlyPension)}`,
     '',
     '🎯 *Comparativa a los 65 años (100%)*:',
-    `$${pesos(result.monthlyPensionAt65)} MXN / mes`,
+    `${pesos(result.monthlyPensionAt65)} / mes`,
     '',
     ...mod40,
     '',

@@ -1,13 +1,11 @@
-/** How the dictamen writes its figures on screen and in its texts. */
+/**
+ * How the dictamen writes its figures in files and machine texts, and its plain numbers; money on
+ * screen and in the summary, grouped as the device writes numbers, comes from `formatMxn`.
+ */
 
 /** Whole pesos, halves up; never "-0". */
 export function wholePesos(amount: number): number {
   return Math.round(amount) + 0;
-}
-
-/** Whole pesos grouped by thousands as the device (or `locale`) writes numbers, without "$". */
-export function groupedPesos(amount: number, locale?: string): string {
-  return wholePesos(amount).toLocaleString(locale);
 }
 
 /** Whole pesos as plain digits, for files and machine texts. */
