@@ -1,13 +1,7 @@
 import { useMemo } from 'react';
 import type { Poliza } from '../store/records';
 import { DataTable, formatMxn, type DataTableColumn } from '../shared/ui';
-import {
-  commissionReport,
-  pensionAdvisoryFee,
-  premiumText,
-  roundPeso,
-  type CommissionRow,
-} from './commission-report';
+import { commissionReport, pensionAdvisoryFee, roundPeso, type CommissionRow } from './commission-report';
 
 export interface CommissionReportProps {
   polizas: Poliza[];
@@ -36,7 +30,8 @@ const columns: readonly DataTableColumn<CommissionRow>[] = [
   },
   {
     header: 'Prima Anual',
-    cell: (row) => premiumText(row.prima),
+    // Unlike every other amount of the report, the premium is not rounded and carries no unit.
+    cell: (row) => formatMxn(row.prima, { decimals: 'upToThree', unit: false }),
     className: 'text-sm text-slate-200 md:whitespace-nowrap',
   },
   { header: '% Comisión', cell: (row) => `${row.porcentaje}%`, className: 'text-sm text-slate-200' },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Poliza } from '../store/records';
 import { buildSamples } from '../store/samples';
-import { commissionReport, premiumText, roundPeso } from './commission-report';
+import { commissionReport, roundPeso } from './commission-report';
 
 function policy(fields: Partial<Poliza>): Poliza {
   return {
@@ -130,16 +130,5 @@ describe('amounts rounded for the screen', () => {
     [0.1 + 0.2, 0],
   ])('%d shows as %d', (amount, shown) => {
     expect(roundPeso(amount)).toBe(shown);
-  });
-});
-
-describe('the premium cell', () => {
-  it.each([
-    [26_000, '$26,000'],
-    [14_500.5, '$14,500.5'],
-    [1_234.56789, '$1,234.568'],
-    [0, '$0'],
-  ])('%d reads %s, not rounded to the peso and without MXN', (prima, text) => {
-    expect(premiumText(prima, 'en-US')).toBe(text);
   });
 });

@@ -58,11 +58,3 @@ export function commissionReport(polizas: readonly Poliza[]): CommissionReportFi
 export function roundPeso(amount: number): number {
   return Math.round(Number(amount.toPrecision(12)));
 }
-
-/**
- * The premium cell: "$" and the amount as the device groups numbers, not rounded (up to three
- * decimals) and without " MXN", unlike every other amount of the report.
- */
-export function premiumText(prima: number, locale?: string): string {
-  return `$${prima.toLocaleString(locale, { maximumFractionDigits: 3 })}`;
-}
