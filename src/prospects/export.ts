@@ -1,14 +1,7 @@
 import type { Prospect } from '../store/records';
 import { csvTable, type CsvColumn } from '../shared/csv';
 import { utcDate } from '../shared/dates';
-
-/**
- * The amount grouped by thousands as the given locale writes numbers; without a locale the
- * runtime's own, which in the browser is the device's.
- */
-export function groupedAmount(amount: number, locale?: string): string {
-  return amount.toLocaleString(locale);
-}
+import { formatMxn } from '../shared/money';
 
 function prospectCsvColumns(locale?: string): CsvColumn<Prospect>[] {
   const text = (header: string, value: (prospect: Prospect) => string) => ({ header, value, quoted: true });
@@ -19,7 +12,10 @@ function prospectCsvColumns(locale?: string): CsvColumn<Prospect>[] {
     text('Interés', (prospect) => prospect.interest),
     text('Estatus', (prospect) => prospect.status),
     text('Semanas / NSS', (prospect) => prospect.weeksOrNSS),
-    text('Comisión Estimada', (prospect) => `$${groupedAmount(prospect.estimatedCommission, locale)} MXN`),
+    // Written as entered, not rounded to the peso as the screens round their figures.
+    text('Comisión Estimada', (prospect) =>
+      formatMxn(prospect.estimatedCommission, { decimals: 'upToThree', locale }),
+    ),
   ];
 }
 
