@@ -1,7 +1,7 @@
 import { AlarmClock, FileCheck2, Wallet } from 'lucide-react';
 import type { LucideIcon } from 'lucide-react';
+import { formatMxn } from '../shared/money';
 import type { PolicyFigures } from './policy-figures';
-import { formatPolicyAmount } from './policy-money';
 
 function Card({
   label,
@@ -36,7 +36,7 @@ export function PolicyFigureCards({ figures }: { figures: PolicyFigures }) {
     <div className="grid gap-3 sm:grid-cols-3">
       <Card
         label="Total Cartera Administrada"
-        value={formatPolicyAmount(figures.totalPremium)}
+        value={formatMxn(figures.totalPremium, { decimals: 'upToThree' })}
         icon={Wallet}
         figure="total"
       />

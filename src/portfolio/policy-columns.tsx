@@ -1,11 +1,10 @@
 import { Clock, MessageCircle, Pencil, Trash2 } from 'lucide-react';
 import type { Poliza } from '../store/records';
-import { Button, ButtonLink, type DataTableColumn } from '../shared/ui';
+import { Button, ButtonLink, formatMxn, type DataTableColumn } from '../shared/ui';
 import { badgeBase, badgeClass, toneTextClass } from './badge-tones';
 import { daysToExpiry, inAlertWindow } from './expiry';
 import { daysLine, policyBadge } from './policy-badge';
 import { commissionPercent } from './policy-form';
-import { formatPolicyAmount } from './policy-money';
 import { renewalReminderLink } from './renewal-reminder';
 import { textOf } from './text-of';
 
@@ -53,7 +52,7 @@ export function policyColumns(
     {
       header: 'Prima Anual',
       className: 'text-sm font-semibold whitespace-nowrap text-slate-100',
-      cell: (poliza) => formatPolicyAmount(poliza.monto_prima),
+      cell: (poliza) => formatMxn(poliza.monto_prima, { decimals: 'upToThree' }),
     },
     {
       header: 'Vigencia & Días',
