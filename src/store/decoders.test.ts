@@ -105,6 +105,16 @@ describe('usable and damaged records', () => {
     ],
     ['policy whose insurer is null', 'polizas', changed('polizas', 'aseguradora', null), { aseguradora: '' }],
     ['policy without a number', 'polizas', changed('polizas', 'numero_poliza', undefined), false],
+    // Read as the views read them when missing: the name as empty, the percentage as 15, the sum as 500000.
+    [
+      'policy without a client name',
+      'polizas',
+      changed('polizas', 'cliente_nombre', undefined),
+      { cliente_nombre: '' },
+    ],
+    ['policy without a percentage', 'polizas', changed('polizas', 'porcentaje_comision', undefined), true],
+    ['policy without a sum insured', 'polizas', changed('polizas', 'suma_asegurada', undefined), true],
+    ['policy without an insurer', 'polizas', changed('polizas', 'aseguradora', undefined), false],
     [
       'policy whose client name is an object',
       'polizas',

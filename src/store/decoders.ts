@@ -13,13 +13,13 @@ import type { RecordOf } from './collection-ops';
  * capture can leave it: the views get its text form, so the record type stays honest, while
  * storage keeps what was stored until the agent edits the record.
  */
+type Kind = 'text' | 'number' | 'boolean' | 'texts' | 'shownText';
 /**
- * `textOrAbsent` is a text that an older record may lack (a client's e-mail or RFC/CURP, which the
- * directory shows, searches and exports as empty when missing): the views get the empty text.
+ * A trailing "?" marks a field that may be absent. A trailing "~" marks a text that older records
+ * may lack and that every view reads as empty when missing (a client's e-mail or RFC/CURP, a
+ * policy's client name): the views get the empty text, storage keeps the record as it was.
  */
-type Kind = 'text' | 'number' | 'boolean' | 'texts' | 'shownText' | 'textOrAbsent';
-/** A trailing "?" marks a field that may be absent. */
-type FieldKind = Kind | `${Kind}?`;
+type FieldKind = Kind | `${Kind}?` | `${'text' | 'shownText'}~`;
 
 const recordFields = {
   prospects: {
@@ -58,8 +58,8 @@ const recordFields = {
     uuid: 'text',
     nombre: 'text',
     telefono: 'text',
-    email: 'textOrAbsent',
-    rfc_curp: 'textOrAbsent',
+    email: 'text~',
+    rfc_curp: 'text~',
     direccion: 'text?',
     estatus: 'text',
     creado_en: 'text',
@@ -68,18 +68,18 @@ const recordFields = {
     id: 'number',
     agente_id: 'number',
     cliente_id: 'number',
-    cliente_nombre: 'shownText',
+    cliente_nombre: 'shownText~',
     cliente_telefono: 'text',
     numero_poliza: 'shownText',
     tipo_seguro: 'text',
     aseguradora: 'shownText',
     monto_prima: 'number',
-    suma_asegurada: 'number',
+    suma_asegurada: 'number?',
     vigencia_inicio: 'text',
     vigencia_fin: 'text',
     dias_alerta_renovacion: 'number',
     estatus_poliza: 'text',
-    porcentaje_comision: 'number',
+    porcentaje_comision: 'number?',
   },
   servicios: {
     id: 'text',
@@ -107,7 +107,7 @@ const recordFields = {
   [K in CollectionName]: { [Field in keyof Required<RecordOf<K>>]: FieldKind };
 };
 
-function hasKind(value: unknown, kind: Exclude<Kind, 'shownText' | 'textOrAbsent'>): boolean {
+function hasKind(value: unknown, kind: Exclude<Kind, 'shownText'>): boolean {
   switch (kind) {
     case 'text':
       return typeof value === 'string';
@@ -124,6 +124,7 @@ interface FieldCheck {
   field: string;
   kind: Kind;
   optional: boolean;
+  absentAsEmpty: boolean;
 }
 
 // Read once from the table above: a start or a save checks every stored entry, thousands of them.
@@ -131,15 +132,16 @@ const fieldChecks = {} as Record<CollectionName, readonly FieldCheck[]>;
 for (const [name, fields] of Object.entries(recordFields) as [CollectionName, Record<string, FieldKind>][]) {
   fieldChecks[name] = Object.entries(fields).map(([field, kind]) => ({
     field,
-    kind: kind.replace('?', '') as Kind,
+    kind: kind.replace(/[?~]$/, '') as Kind,
     optional: kind.endsWith('?'),
+    absentAsEmpty: kind.endsWith('~'),
   }));
 }
 
 /**
  * The text form of a scalar where a text belongs: a number or a boolean as written, null as the
- * empty text (what the views already show as missing). A missing field stays damaged, like any
- * other, and so does an object or a list: neither has a text form a client would recognise.
+ * empty text (what the views already show as missing). An object or a list stays damaged: neither
+ * has a text form a client would recognise.
  */
 function shownTextOf(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
@@ -155,18 +157,18 @@ function fitFields(entry: unknown, checks: readonly FieldCheck[]): Record<string
   // Only an entry with a field to show as text is copied: every other record reaches the views
   // as the very object storage holds, and the stored entry itself is never changed.
   let shown: Record<string, unknown> | null = null;
-  for (const { field, kind, optional } of checks) {
+  for (const { field, kind, optional, absentAsEmpty } of checks) {
     const value = record[field];
     if (optional && value === undefined) continue;
+    if (absentAsEmpty && value === undefined) {
+      (shown ??= { ...record })[field] = '';
+      continue;
+    }
     if (kind === 'shownText') {
       if (typeof value === 'string') continue;
       const text = shownTextOf(value);
       if (text === undefined) return null;
       (shown ??= { ...record })[field] = text;
-    } else if (kind === 'textOrAbsent') {
-      if (typeof value === 'string') continue;
-      if (value !== undefined) return null;
-      (shown ??= { ...record })[field] = '';
     } else if (!hasKind(value, kind)) return null;
   }
   return shown ?? record;

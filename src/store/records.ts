@@ -62,12 +62,14 @@ export interface Poliza {
   tipo_seguro: string;
   aseguradora: string;
   monto_prima: number;
-  suma_asegurada: number;
+  /** Older records may lack it: the policy form then starts at 500000. */
+  suma_asegurada?: number;
   vigencia_inicio: string;
   vigencia_fin: string;
   dias_alerta_renovacion: number;
   estatus_poliza: string;
-  porcentaje_comision: number;
+  /** Older records may lack it: a missing (or zero) percentage counts as 15. */
+  porcentaje_comision?: number;
 }
 
 export interface Servicio {
