@@ -40,7 +40,7 @@ export interface PortfolioFigures {
 const lists = [
   { id: 'prospectos', search: 'Buscar prospecto', text: 'prospecto 12', rows: 'tbody tr[data-prospect-id]' },
   { id: 'clientes', search: 'Buscar cliente', text: 'cliente 12', rows: 'tbody tr[data-cliente-id]' },
-  { id: 'expedientes-ocr', search: 'Buscar póliza', text: 'pol-0012', rows: 'tbody tr[data-poliza-id]' },
+  { id: 'expedientes-ocr', search: 'Buscar póliza', text: 'pol-00001', rows: 'tbody tr[data-poliza-id]' },
 ];
 
 const nearestRank = (samples: readonly number[], share: number) => {
@@ -145,7 +145,12 @@ async function measure(records: number): Promise<PortfolioFigures> {
     const figures: ListFigures[] = [];
     for (const list of lists) {
       await openSection(page, list.id, list.rows);
-      const keys = await timeSearchKeys(page, { label: list.search, text: list.text, rows: list.rows });
+      const keys = await timeSearchKeys(page, {
+        label: list.search,
+        text: list.text,
+        rows: list.rows,
+        someMatch: true,
+      });
       const tasks = await scrollLongTasks(page);
       figures.push({
         section: list.id,
