@@ -3,7 +3,7 @@ import type { Cliente } from '../store/records';
 import { Button, DialogHeader, Field, ModalFrame } from '../shared/ui';
 import { choicesWith, policyInsurers, policyLines } from './policy-choices';
 import { formNumber, type PolizaForm } from './policy-form';
-import { textOf } from './text-of';
+import { textOf } from '../shared/text-of';
 
 interface PolicyFormDialogProps {
   editing: boolean;

@@ -6,7 +6,7 @@ import { shortUuid } from './client-form';
 import { clientStatusTone } from './client-statuses';
 import { clientWhatsappLink } from './client-whatsapp';
 import { policyCountOf } from './policy-counts';
-import { textOf } from './text-of';
+import { textOf } from '../shared/text-of';
 
 export interface ClientRowCallbacks {
   onEdit: (cliente: Cliente) => void;

@@ -2,7 +2,7 @@ import type { Cliente } from '../store/records';
 import { csvTable, type CsvColumn } from '../shared/csv';
 import { utcDate } from '../shared/dates';
 import { policyCountOf } from './policy-counts';
-import { textOf } from './text-of';
+import { textOf } from '../shared/text-of';
 
 function clientCsvColumns(counts: ReadonlyMap<unknown, number>): CsvColumn<Cliente>[] {
   const quoted = (header: string, value: (cliente: Cliente) => unknown): CsvColumn<Cliente> => ({

@@ -1,7 +1,7 @@
 import type { Cliente } from '../store/records';
 import { isoTimestamp } from '../shared/dates';
 import { firstClientStatus } from './client-statuses';
-import { textOf } from './text-of';
+import { textOf } from '../shared/text-of';
 
 /** What the client dialog edits. */
 export interface ClienteForm {

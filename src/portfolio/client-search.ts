@@ -1,6 +1,6 @@
 import type { Cliente } from '../store/records';
 import { allStatuses } from './client-statuses';
-import { textOf } from './text-of';
+import { textOf } from '../shared/text-of';
 
 /**
  * The clients the table shows, in collection order. Name, e-mail and RFC/CURP match without regard

@@ -1,6 +1,6 @@
 import type { Cliente } from '../store/records';
 import { whatsappLink } from '../shared/links';
-import { textOf } from './text-of';
+import { textOf } from '../shared/text-of';
 
 export function clientGreeting(nombre: unknown): string {
   return `Hola ${textOf(nombre)}, te saluda tu Asesor de Seguros. ¿Cómo estás?`;

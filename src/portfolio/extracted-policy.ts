@@ -1,6 +1,6 @@
 import { utcDate } from '../shared/dates';
 import type { Cliente, ExtractedPolicy, Poliza } from '../store/records';
-import { textOf } from './text-of';
+import { textOf } from '../shared/text-of';
 
 /** Stands in for the client when a policy is captured before any client exists; never stored as a client. */
 const generalClient = { id: 1, nombre: 'Cliente General', telefono: '5500000000' } as const;

@@ -1,7 +1,7 @@
 import type { Poliza } from '../store/records';
 import type { BadgeTone } from './client-statuses';
 import { inAlertWindow, isExpired } from './expiry';
-import { textOf } from './text-of';
+import { textOf } from '../shared/text-of';
 
 export interface Badge {
   text: string;

@@ -6,7 +6,7 @@ import { daysToExpiry, inAlertWindow } from './expiry';
 import { daysLine, policyBadge } from './policy-badge';
 import { commissionPercent } from './policy-form';
 import { renewalReminderLink } from './renewal-reminder';
-import { textOf } from './text-of';
+import { textOf } from '../shared/text-of';
 
 export interface PolicyRowCallbacks {
   onEdit: (poliza: Poliza) => void;

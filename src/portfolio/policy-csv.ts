@@ -2,7 +2,7 @@ import type { Poliza } from '../store/records';
 import { csvQuote, csvTable, type CsvColumn } from '../shared/csv';
 import { utcDate } from '../shared/dates';
 import { daysToExpiry } from './expiry';
-import { textOf } from './text-of';
+import { textOf } from '../shared/text-of';
 
 function policyCsvColumns(now: number): CsvColumn<Poliza>[] {
   const quoted = (header: string, value: (poliza: Poliza) => unknown): CsvColumn<Poliza> => ({

@@ -1,6 +1,6 @@
 import type { Cliente, Poliza } from '../store/records';
 import { utcDate } from '../shared/dates';
-import { textOf } from './text-of';
+import { textOf } from '../shared/text-of';
 
 /** What the policy dialog edits; numbers stay numbers at every keystroke (an emptied field is 0). */
 export interface PolizaForm {

@@ -1,5 +1,5 @@
 import type { Poliza } from '../store/records';
-import { textOf } from './text-of';
+import { textOf } from '../shared/text-of';
 
 export const allLines = 'all';
 

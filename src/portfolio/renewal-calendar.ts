@@ -3,7 +3,7 @@ import type { Poliza } from '../store/records';
 import { dayMs, utcDate } from '../shared/dates';
 import { utcMidnightOf } from './expiry';
 import { policiesDueSoon } from './policy-figures';
-import { textOf } from './text-of';
+import { textOf } from '../shared/text-of';
 
 export const calendarMediaType = 'text/calendar;charset=utf-8';
 

@@ -1,6 +1,6 @@
 import type { Poliza } from '../store/records';
 import { whatsappLink } from '../shared/links';
-import { textOf } from './text-of';
+import { textOf } from '../shared/text-of';
 
 /** DD/MM/AAAA of a YYYY-MM-DD text, as the agent's clients read dates; any other text as it is. */
 export function readableDate(date: string): string {

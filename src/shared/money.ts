@@ -1,3 +1,5 @@
+import { textOf } from './text-of';
+
 /**
  * Every amount of money the screens show becomes text here. The forms differ on purpose: computed
  * figures are whole pesos; premiums and the prospects' commission keep what was entered, up to three
@@ -15,6 +17,9 @@ export interface MoneyFormat {
   locale?: string;
 }
 
+// A record captured from a photo may hold a text, a boolean or an object where an amount belongs:
+// it is shown as read (`textOf`), so that no record breaks a view.
+
 // Kept per locale: building a formatter costs far more than using it, and a long list formats every
 // row drawn while it scrolls. One formatter serves both forms, a whole number has no decimals to cut.
 // These options are also what `toLocaleString` uses by default, so the CSV cells made here keep
@@ -27,21 +32,6 @@ function numberFormat(locale: string | undefined): Intl.NumberFormat {
     formats.set(locale, format);
   }
   return format;
-}
-
-// Records captured from a photo may hold a text, a boolean or an object where an amount belongs;
-// they are shown as read, so that no record breaks a view.
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
 }
 
 function figure(amount: unknown, decimals: MoneyFormat['decimals'], locale: string | undefined): string {

@@ -1,7 +1,7 @@
 /**
- * A stored field as text. Policies captured from a photo may carry numbers, booleans or even
- * objects where a text belongs; they are shown, searched and exported in this form, so that no
- * record breaks a view. A missing value is empty text.
+ * A stored field as text. Records captured from a photo may carry numbers, booleans or even
+ * objects where a text (or an amount) belongs; they are shown, searched and exported in this form,
+ * so that no record breaks a view. A missing value is empty text.
  */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
