@@ -129,6 +129,12 @@ async function downloaded(page: Page, testInfo: TestInfo, button: Locator) {
   return { name: download.suggestedFilename(), bytes: await readFile(await download.path()) };
 }
 
+/** The policy file's export, as the button downloads it. */
+const exportPolicies = (page: Page, testInfo: TestInfo) =>
+  downloaded(page, testInfo, files(page).getByRole('button', { name: 'Exportar pólizas a Excel (.csv)' }));
+const policyCsvHeader =
+  '\uFEFFID,No. Póliza,Cliente,Aseguradora,Tipo,Prima Anual,Inicio,Fin,Días Restantes,Estatus\r\n';
+
 test.describe('client directory', () => {
   test.beforeEach(async ({ page }, testInfo) => {
     await startWith(page, { clientes: [clientA, clientB], polizas: [policy(101, 18), policy(102, -40)] });
@@ -354,14 +360,10 @@ test.describe('policy files', () => {
     // The cards count the whole collection, not the rows shown.
     await expect(page.locator('[data-policy-figure="count"]')).toHaveText('4');
     await expect(page.locator('[data-policy-figure="due"]')).toHaveText('2');
-    const csv = await downloaded(
-      page,
-      testInfo,
-      files(page).getByRole('button', { name: 'Exportar pólizas a Excel (.csv)' }),
-    );
+    const csv = await exportPolicies(page, testInfo);
     expect(csv.name).toBe('Polizas_Seguros_2026-12-23.csv');
     const expected =
-      '\uFEFFID,No. Póliza,Cliente,Aseguradora,Tipo,Prima Anual,Inicio,Fin,Días Restantes,Estatus\r\n' +
+      policyCsvHeader +
       '101,"POL-1","Roberto ""Beto"" Hernández","GNP Seguros","Auto","$12000",2026-01-01,2026-12-24,1,"Activa"\r\n' +
       '102,"POL-30","Roberto ""Beto"" Hernández","GNP Seguros","GMM","$38200.5",2026-01-01,2027-01-22,30,"Por Vencer"\r\n' +
       '103,"POL-31","Roberto ""Beto"" Hernández","GNP Seguros","Auto","$12000",2026-01-01,2027-01-23,31,"Activa"\r\n' +
@@ -371,11 +373,7 @@ test.describe('policy files', () => {
 
     // A day later, with the table not drawn again, the file counts the days of the moment of export.
     await page.clock.setFixedTime(now + 86_400_000);
-    const later = await downloaded(
-      page,
-      testInfo,
-      files(page).getByRole('button', { name: 'Exportar pólizas a Excel (.csv)' }),
-    );
+    const later = await exportPolicies(page, testInfo);
     expect(later.name).toBe('Polizas_Seguros_2026-12-24.csv');
     expect(
       later.bytes
@@ -512,13 +510,9 @@ test.describe('a policy read from a photo, and the form that is set only once', 
       await expect(policyRows(page).locator('td:first-child p:first-child')).toHaveText([...shown]);
     }
 
-    const csv = await downloaded(
-      page,
-      testInfo,
-      files(page).getByRole('button', { name: 'Exportar pólizas a Excel (.csv)' }),
-    );
+    const csv = await exportPolicies(page, testInfo);
     const expected =
-      '\uFEFFID,No. Póliza,Cliente,Aseguradora,Tipo,Prima Anual,Inicio,Fin,Días Restantes,Estatus\r\n' +
+      policyCsvHeader +
       '105,"98765","JUAN TITULAR LEÍDO","Detectada en Documento","Pensión","$9870.5",2026-01-01,01/12/2027,,"Activa"\r\n' +
       '101,"POL-1","Roberto ""Beto"" Hernández","GNP Seguros","Auto","$12000",2026-01-01,2026-12-24,1,"Activa"';
     expect(csv.bytes.equals(Buffer.from(expected, 'utf8'))).toBe(true);
@@ -607,13 +601,9 @@ test.describe('a policy stored with numbers where texts belong', () => {
       await expect(policyRows(page).locator('td:first-child p:first-child')).toHaveText([...shown]);
     }
 
-    const csv = await downloaded(
-      page,
-      testInfo,
-      files(page).getByRole('button', { name: 'Exportar pólizas a Excel (.csv)' }),
-    );
+    const csv = await exportPolicies(page, testInfo);
     const expected =
-      '\uFEFFID,No. Póliza,Cliente,Aseguradora,Tipo,Prima Anual,Inicio,Fin,Días Restantes,Estatus\r\n' +
+      policyCsvHeader +
       '106,"4455667","2026","GNP Seguros","Auto","$12000",2026-01-01,2027-02-06,45,"Activa"\r\n' +
       '101,"POL-1","Roberto ""Beto"" Hernández","GNP Seguros","Auto","$12000",2026-01-01,2026-12-24,1,"Activa"';
     expect(csv.bytes.toString('utf8')).toBe(expected);
