@@ -17,9 +17,6 @@ export interface MoneyFormat {
   locale?: string;
 }
 
-// A record captured from a photo may hold a text, a boolean or an object where an amount belongs:
-// it is shown as read (`textOf`), so that no record breaks a view.
-
 // Kept per locale: building a formatter costs far more than using it, and a long list formats every
 // row drawn while it scrolls. One formatter serves both forms, a whole number has no decimals to cut.
 // These options are also what `toLocaleString` uses by default, so the CSV cells made here keep
@@ -35,7 +32,8 @@ function numberFormat(locale: string | undefined): Intl.NumberFormat {
 }
 
 function figure(amount: unknown, decimals: MoneyFormat['decimals'], locale: string | undefined): string {
-  // An amount as entered comes straight from a record, so anything but a finite number is shown as read.
+  // An amount as entered comes straight from a record (a photo capture may have stored a text, a
+  // boolean or an object there), so anything but a finite number is shown as read.
   if (decimals === 'upToThree') {
     return typeof amount === 'number' && Number.isFinite(amount)
       ? numberFormat(locale).format(amount)
