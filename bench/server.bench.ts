@@ -10,7 +10,8 @@
  *
  *     bash scripts/with-mariadb.sh npx tsx bench/server.bench.ts
  *
- * BENCH_SECONDS (5) is the length of each measurement.
+ * BENCH_SECONDS (5) is the length of each measurement; BENCH_SERVER_PROCESSES ("8" or "8,4")
+ * measures only those process counts, for a quick comparison.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -179,7 +180,6 @@ async function measure(): Promise<ServerBenchFigures> {
     await admin.query(`CREATE DATABASE \`${database}\` CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci`);
     const scaling: ServerBenchFigures['scaling'] = [];
     try {
-      // BENCH_SERVER_PROCESSES="8" (comma-separated) measures only those counts.
       const asked = process.env.BENCH_SERVER_PROCESSES?.split(',').map(Number);
       const counts = [...new Set((asked ?? [1, 2, 4, 8, cores]).filter((n) => n >= 1 && n <= cores))];
       let seeded = false;
