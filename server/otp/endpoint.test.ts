@@ -231,6 +231,16 @@ describe.each(backends)('the OTP endpoint on %s', (_name, makeBackend) => {
     expect(await send({ action: 'send', email })).toMatchObject({ success: true });
   });
 
+  it('spends none of the sends of an e-mail whose code could not be stored', async () => {
+    await send({ action: 'send', email: 'antes-del-rechazo@orvasta.test' }); // the tables are there
+    const email = 'rechazo@orvasta.test';
+    const allowAgain = await backend.refuseCodes(server.dataDir, email);
+    expect(await send({ action: 'send', email })).toEqual({ success: false, error: texts.notStored });
+    await allowAgain();
+    expect(await send({ action: 'send', email })).toMatchObject({ success: true });
+    expect(await codesFor(server.outbox, email)).toHaveLength(1);
+  });
+
   it('lets 50 concurrent sends for one e-mail through only once', async () => {
     const email = 'rafaga@orvasta.test';
     const answers = await Promise.all(Array.from({ length: 50 }, () => send({ action: 'send', email })));

@@ -35,10 +35,6 @@ const hasFailureColumn = `SELECT COUNT(*) AS n FROM information_schema.COLUMNS
 const addFailureColumn =
   'ALTER TABLE agentes_pendientes ADD COLUMN intentos_fallidos INT UNSIGNED NOT NULL DEFAULT 0';
 
-const upsert = `INSERT INTO agentes_pendientes (nombre, email, telefono, codigo_otp, cedula_cnsf, fecha_registro, intentos_fallidos)
-  VALUES (?, ?, ?, ?, ?, NOW(), 0)
-  ON DUPLICATE KEY UPDATE codigo_otp = VALUES(codigo_otp), fecha_registro = VALUES(fecha_registro), intentos_fallidos = 0`;
-
 const seedSends =
   'INSERT INTO agentes_pendientes_envios (email) VALUES (?) ON DUPLICATE KEY UPDATE email = email';
 
@@ -51,6 +47,20 @@ const claim = `UPDATE agentes_pendientes_envios SET
   WHERE email = ?
     AND (ultimo_envio IS NULL OR ultimo_envio <= NOW() - INTERVAL ? SECOND)
     AND (ventana_inicio IS NULL OR ventana_inicio <= NOW() - INTERVAL 1 HOUR OR envios_en_ventana < ?)`;
+
+// A send's claim and its code in one transaction sent as one round trip: one commit, so one wait
+// for the log on disk instead of two. The code is written only when the claim matched the row; the
+// claim's own count in the answer tells whether it did. Every value is a placeholder, escaped by
+// the driver.
+const issue = `START TRANSACTION;
+${claim};
+SET @orvasta_concedido = ROW_COUNT();
+INSERT INTO agentes_pendientes (nombre, email, telefono, codigo_otp, cedula_cnsf, fecha_registro, intentos_fallidos)
+  SELECT ?, ?, ?, ?, ?, NOW(), 0 FROM DUAL WHERE @orvasta_concedido = 1
+  ON DUPLICATE KEY UPDATE codigo_otp = VALUES(codigo_otp), fecha_registro = VALUES(fecha_registro), intentos_fallidos = 0;
+COMMIT`;
+/** Where the claim's answer stands among the answers of `issue`. */
+const claimAnswer = 1;
 
 // The comparison and the count in one statement: a row with attempts left is matched; a wrong,
 // expired or missing code (a NULL compares as no match) spends one attempt and so changes the row,
@@ -103,6 +113,9 @@ export function createMysqlStore(db: DatabaseSettings): OtpStore {
     // The promise API otherwise records a stack at every statement, for errors that seldom come:
     // 4 % of a send's time in a profile. An error still tells the statement and its code.
     trace: false,
+    // A send's transaction goes as one text of several statements (see `issue`). Every statement
+    // of this store is a fixed text with placeholders, so no value can add a statement.
+    multipleStatements: true,
   });
 
   /**
@@ -155,15 +168,40 @@ export function createMysqlStore(db: DatabaseSettings): OtpStore {
     }
   }
 
-  async function run(sql: string, params: (string | number)[]): Promise<ResultSetHeader> {
-    for (let attempt = 1; ; attempt += 1) {
+  /** Runs `attempt` again when the database chose it as a deadlock victim, at most five times. */
+  async function retried<T>(attempt: () => Promise<T>): Promise<T> {
+    for (let tries = 1; ; tries += 1) {
       try {
-        return await statement<ResultSetHeader>(sql, params);
+        return await attempt();
       } catch (error) {
-        if (!isDeadlock(error) || attempt >= 5) throw error;
+        if (!isDeadlock(error) || tries >= 5) throw error;
       }
     }
   }
+
+  const run = (sql: string, params: (string | number)[]) =>
+    retried(() => statement<ResultSetHeader>(sql, params));
+
+  /**
+   * The send's transaction on one connection: whether its claim was granted. A connection whose
+   * transaction failed part way may still hold it open with its locks, so it is closed rather than
+   * given back; closing it rolls the transaction back.
+   */
+  const issueOnce = (params: (string | number)[]) =>
+    retried(async () => {
+      const connection: PoolConnection = await takeConnection();
+      try {
+        const [answers] = await connection.query<ResultSetHeader[]>(
+          { sql: issue, timeout: db.queryTimeoutMs },
+          params,
+        );
+        connection.release();
+        return answers[claimAnswer]?.affectedRows === 1;
+      } catch (error) {
+        connection.destroy();
+        throw error;
+      }
+    });
 
   const ready = lazily(async () => {
     await statement(createPending);
@@ -176,15 +214,21 @@ export function createMysqlStore(db: DatabaseSettings): OtpStore {
     prepare: ready,
     async issueIfAllowed(mailbox: string, limits: SendLimits, row: PendingAgentRow): Promise<boolean> {
       await ready();
-      const claimParams = [mailbox, limits.intervalSeconds, limits.perHour];
-      // Most sends are for a mailbox seen before: the claim alone grants them. Otherwise the row is
-      // made first (or it was there and the limits refuse), and the claim decides again.
-      if ((await run(claim, claimParams)).affectedRows !== 1) {
-        await run(seedSends, [mailbox]);
-        if ((await run(claim, claimParams)).affectedRows !== 1) return false;
-      }
-      await run(upsert, [row.nombre, row.email, row.telefono, row.codigo_otp, row.cedula_cnsf]);
-      return true;
+      const params = [
+        mailbox,
+        limits.intervalSeconds,
+        limits.perHour,
+        row.nombre,
+        row.email,
+        row.telefono,
+        row.codigo_otp,
+        row.cedula_cnsf,
+      ];
+      // Most sends are for a mailbox seen before: its claim is there to be granted. Otherwise the
+      // row is made first (or it was there and the limits refuse), and the claim decides again.
+      if (await issueOnce(params)) return true;
+      await run(seedSends, [mailbox]);
+      return issueOnce(params);
     },
     async checkCode(email: string, entered: string, limits: CodeLimits): Promise<boolean> {
       await ready();

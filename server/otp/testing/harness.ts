@@ -177,6 +177,8 @@ export interface Backend {
     email: string,
     seconds: number,
   ): Promise<void>;
+  /** Makes the database refuse to store a code for the e-mail; answers the way to undo it. */
+  refuseCodes(dataDir: string, email: string): Promise<() => Promise<void>>;
   close(): Promise<void>;
 }
 
@@ -225,6 +227,11 @@ export async function mysqlBackend(
         email,
       ]);
     },
+    async refuseCodes(_dataDir, email) {
+      await admin.query(`CREATE TRIGGER prueba_rechaza_codigo BEFORE INSERT ON agentes_pendientes FOR EACH ROW
+        BEGIN IF NEW.email = ${admin.escape(email)} THEN SIGNAL SQLSTATE '45000' SET MESSAGE_TEXT = 'rechazado'; END IF; END`);
+      return async () => void (await admin.query('DROP TRIGGER prueba_rechaza_codigo'));
+    },
     async close() {
       await admin.query(`DROP DATABASE IF EXISTS \`${database}\``);
       await admin.end();
@@ -253,6 +260,15 @@ export function sqliteBackend(): Backend {
       db(dataDir)
         .prepare(`UPDATE ${table} SET ${column} = datetime(${column}, ?) WHERE email = ?`)
         .run(`-${seconds} seconds`, email);
+    },
+    async refuseCodes(dataDir, email) {
+      db(dataDir)
+        .prepare(
+          `CREATE TRIGGER prueba_rechaza_codigo BEFORE INSERT ON agentes_pendientes
+          WHEN NEW.email = ${JSON.stringify(email).replace(/"/g, "'")} BEGIN SELECT RAISE(ABORT, 'rechazado'); END`,
+        )
+        .run();
+      return async () => void db(dataDir).prepare('DROP TRIGGER prueba_rechaza_codigo').run();
     },
     async close() {
       for (const handle of open.values()) handle.close();
