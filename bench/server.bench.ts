@@ -11,7 +11,8 @@
  *     bash scripts/with-mariadb.sh npx tsx bench/server.bench.ts
  *
  * BENCH_SECONDS (5) is the length of each measurement; BENCH_SERVER_PROCESSES ("8" or "8,4")
- * measures only those process counts, for a quick comparison.
+ * measures only those process counts, for a quick comparison; BENCH_ROUNDS (5) is how many rounds
+ * of PHP-FPM and ours, taken in turn, give the side-by-side figures.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
@@ -21,7 +22,7 @@ import { pathToFileURL } from 'node:url';
 import mysql from 'mysql2/promise';
 import { hashPassword } from '../src/shared/password-hash';
 import { runLoad, type LoadFigures, type Scenario } from './otp-load';
-import { startPhpAnchor } from './php-anchor';
+import { startPhpAnchor, type PhpAnchor } from './php-anchor';
 import { benchOcrBurst, type OcrBurstFigures } from './ocr-burst';
 
 const root = resolve(import.meta.dirname, '..');
@@ -34,7 +35,11 @@ export interface ServerBenchFigures {
   seconds: number;
   /** Why the PHP-FPM comparison did not run, when it did not. */
   anchorSkipped: string | null;
+  /** PHP-FPM's and ours below: medians of `rounds` rounds taken in turn (the first figures when 0). */
   anchor: LoadFigures[];
+  /** PHP-FPM's figures from before any of ours ran, on a disk without our mail files. */
+  firstAnchor: LoadFigures[];
+  rounds: number;
   /** The process count of `ours`: the one of the scaling runs that does best beside PHP-FPM. */
   oursProcesses: number;
   ours: LoadFigures[];
@@ -56,6 +61,78 @@ const seedEmails = Array.from(
   { length: 1000 },
   (_, i) => `agente${String(i + 1).padStart(4, '0')}@example.test`,
 );
+
+/**
+ * PHP-FPM and ours in turn, round after round, both up at once: the disk and the machine drift
+ * over a run by more than the difference measured, so each round meets both under the same
+ * conditions, and the figures given are the medians of the rounds.
+ */
+async function sideBySide(
+  admin: mysql.Connection,
+  load: (url: string, scenario: Scenario, cases: string) => Promise<LoadFigures>,
+  env: Record<string, string>,
+  database: string,
+  cases: string,
+  php: PhpAnchor | null,
+  phpCases: string,
+  firstAnchor: LoadFigures[],
+  best: { verify: LoadFigures; send: LoadFigures },
+): Promise<{ anchor: LoadFigures[]; ours: LoadFigures[]; rounds: number }> {
+  const rounds = Number(process.env.BENCH_ROUNDS ?? '5');
+  if (php === null || rounds < 1) return { anchor: firstAnchor, ours: [best.verify, best.send], rounds: 0 };
+  const server = await startOurs(env);
+  const url = `${server.url}/ZUR_urirado/send_otp.php`;
+  const taken: Record<'php' | 'ours', Record<'verify' | 'send', LoadFigures[]>> = {
+    php: { verify: [], send: [] },
+    ours: { verify: [], send: [] },
+  };
+  try {
+    await writeCases(admin, database, cases);
+    await load(url, 'verify', cases); // warm-up
+    for (let round = 0; round < rounds; round += 1) {
+      // The sends of the round before gave the e-mails new codes.
+      await writeCases(admin, php.database, phpCases);
+      await writeCases(admin, database, cases);
+      for (const scenario of ['verify', 'send'] as const) {
+        taken.php[scenario].push(await load(php.url, scenario, phpCases));
+        taken.ours[scenario].push(await load(url, scenario, cases));
+      }
+      console.error(
+        `round ${round + 1}: ${(['verify', 'send'] as const)
+          .map(
+            (scenario) =>
+              `${scenario} PHP-FPM ${taken.php[scenario].at(-1)?.perSecond} / ours ${taken.ours[scenario].at(-1)?.perSecond} req/s`,
+          )
+          .join(', ')}`,
+      );
+    }
+  } finally {
+    await server.close();
+  }
+  return {
+    anchor: [medianFigures(taken.php.verify), medianFigures(taken.php.send)],
+    ours: [medianFigures(taken.ours.verify), medianFigures(taken.ours.send)],
+    rounds,
+  };
+}
+
+/** The median of each figure over rounds of one scenario; the errors of all rounds together. */
+export function medianFigures(rounds: LoadFigures[]): LoadFigures {
+  const first = rounds[0];
+  if (first === undefined) throw new Error('no rounds to take the median of');
+  const middle = (pick: (figure: LoadFigures) => number) =>
+    rounds.map(pick).sort((a, b) => a - b)[Math.floor(rounds.length / 2)] ?? NaN;
+  return {
+    scenario: first.scenario,
+    connections: first.connections,
+    requests: rounds.reduce((sum, figure) => sum + figure.requests, 0),
+    perSecond: middle((figure) => figure.perSecond),
+    p50: middle((figure) => figure.p50),
+    p99: middle((figure) => figure.p99),
+    max: Math.max(...rounds.map((figure) => figure.max)),
+    errors: rounds.reduce((sum, figure) => sum + figure.errors, 0),
+  };
+}
 
 /** One `send` for each seeded e-mail, then the codes as the table holds them. */
 async function seed(url: string, admin: mysql.Connection, database: string, file: string): Promise<void> {
@@ -129,96 +206,39 @@ async function measure(): Promise<ServerBenchFigures> {
   };
   const work = await mkdtemp(join(tmpdir(), 'orvasta-server-bench-'));
   const admin = await mysql.createConnection(db);
-  const cases = join(work, 'cases.tsv');
-  const load = (url: string, scenario: Scenario, connections = 64) =>
-    runLoad({ url, scenario, connections, seconds, cases });
+  const load = (url: string, scenario: Scenario, cases: string) =>
+    runLoad({ url, scenario, connections: 64, seconds, cases });
   try {
-    // PHP-FPM first, on its own database of the same server.
+    // PHP-FPM first, on its own database of the same server. It stays up for the side-by-side
+    // rounds at the end.
     let anchorSkipped: string | null = null;
-    let anchor: LoadFigures[] = [];
+    let firstAnchor: LoadFigures[] = [];
     // On a busy machine its start may miss its time: once more before the comparison is given up.
     let started = await startPhpAnchor(admin, db, ports.anchor);
     if (!started.ok) {
       console.error(`PHP-FPM: ${started.reason}; otra vez…`);
       started = await startPhpAnchor(admin, db, ports.anchor);
     }
-    if (started.ok) {
-      try {
-        await seed(started.anchor.url, admin, started.anchor.database, cases);
-        await load(started.anchor.url, 'verify', 64); // warm-up
-        anchor = [await load(started.anchor.url, 'verify'), await load(started.anchor.url, 'send')];
-        for (const figure of anchor) {
+    const php = started.ok ? started.anchor : null;
+    if (!started.ok) anchorSkipped = started.reason;
+    const phpCases = join(work, 'php-cases.tsv');
+    try {
+      if (php !== null) {
+        await seed(php.url, admin, php.database, phpCases);
+        await load(php.url, 'verify', phpCases); // warm-up
+        firstAnchor = [await load(php.url, 'verify', phpCases), await load(php.url, 'send', phpCases)];
+        for (const figure of firstAnchor) {
           console.error(
             `PHP-FPM ${figure.scenario}: ${Math.round(figure.perSecond)} req/s (p99 ${figure.p99} ms)`,
           );
         }
-      } finally {
-        await started.anchor.close();
       }
-    } else {
-      anchorSkipped = started.reason;
-    }
-
-    const clientDir = join(work, 'client');
-    buildClient(clientDir);
-    const database = `orvasta_server_bench_${process.pid}`;
-    const dataDir = join(work, 'data');
-    const loadEnv = {
-      CLIENT_DIR: clientDir,
-      DATA_DIR: dataDir,
-      DB_HOST: db.host,
-      DB_PORT: String(db.port),
-      DB_USER: db.user,
-      DB_PASSWORD: db.password,
-      DB_NAME: database,
-      // All the load comes from one address and 1,000 e-mails: the bounds are raised, still counted.
-      OTP_SEND_INTERVAL_SECONDS: '0',
-      OTP_SENDS_PER_HOUR: '1000000',
-      OTP_SENDS_PER_CLIENT_PER_HOUR: '1000000',
-      OTP_REQUESTS_PER_CLIENT_PER_MINUTE: '1000000',
-    };
-    await admin.query(`CREATE DATABASE \`${database}\` CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci`);
-    const scaling: ServerBenchFigures['scaling'] = [];
-    try {
-      const asked = process.env.BENCH_SERVER_PROCESSES?.split(',').map(Number);
-      const counts = [...new Set((asked ?? [1, 2, 4, 8, cores]).filter((n) => n >= 1 && n <= cores))];
-      let seeded = false;
-      for (const processes of counts.reverse()) {
-        const server = await startOurs({ ...loadEnv, SERVER_PROCESSES: String(processes) });
-        try {
-          const url = `${server.url}/ZUR_urirado/send_otp.php`;
-          // The previous count's sends gave every e-mail a new code.
-          if (seeded) await writeCases(admin, database, cases);
-          else await seed(url, admin, database, cases);
-          seeded = true;
-          await load(url, 'verify', 64); // warm-up
-          const verify = await load(url, 'verify');
-          const send = await load(url, 'send');
-          scaling.push({ processes, verify, send });
-          console.error(
-            `${processes} process${processes === 1 ? '' : 'es'}: verify ${Math.round(verify.perSecond)} req/s (p99 ${verify.p99} ms), send ${Math.round(send.perSecond)} req/s (p99 ${send.p99} ms)`,
-          );
-        } finally {
-          await server.close();
-        }
-      }
-      scaling.reverse();
-      // One deployment for both actions: the process count whose weaker action, beside PHP-FPM's
-      // (or by itself when PHP-FPM did not run), does best. Every count is printed as well.
-      const byPhp = (figure: LoadFigures) =>
-        figure.errors > 0
-          ? 0
-          : figure.perSecond / (anchor.find((a) => a.scenario === figure.scenario)?.perSecond ?? 1);
-      const best = scaling.reduce((top, run) =>
-        Math.min(byPhp(run.verify), byPhp(run.send)) > Math.min(byPhp(top.verify), byPhp(top.send))
-          ? run
-          : top,
-      );
-      const oursProcesses = best.processes;
-      const ours = [best.verify, best.send];
-
-      // GET / beside a login flood, at the usual bounds and with a real administrator hash.
-      const server = await startOurs({
+      const cases = join(work, 'cases.tsv');
+      const clientDir = join(work, 'client');
+      buildClient(clientDir);
+      const database = `orvasta_server_bench_${process.pid}`;
+      const dataDir = join(work, 'data');
+      const loadEnv = {
         CLIENT_DIR: clientDir,
         DATA_DIR: dataDir,
         DB_HOST: db.host,
@@ -226,50 +246,120 @@ async function measure(): Promise<ServerBenchFigures> {
         DB_USER: db.user,
         DB_PASSWORD: db.password,
         DB_NAME: database,
-        SERVER_PROCESSES: String(cores),
-        ADMIN_PASSWORD_HASH: await hashPassword('la clave del benchmark 2026'),
-      });
+        // All the load comes from one address and 1,000 e-mails: the bounds are raised, still counted.
+        OTP_SEND_INTERVAL_SECONDS: '0',
+        OTP_SENDS_PER_HOUR: '1000000',
+        OTP_SENDS_PER_CLIENT_PER_HOUR: '1000000',
+        OTP_REQUESTS_PER_CLIENT_PER_MINUTE: '1000000',
+      };
+      await admin.query(`CREATE DATABASE \`${database}\` CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci`);
+      const scaling: ServerBenchFigures['scaling'] = [];
       try {
-        const page = `${server.url}/`;
-        await runLoad({ url: page, scenario: 'get', connections: 8, seconds: 2, procs: 1 });
-        const getIdle = await runLoad({ url: page, scenario: 'get', connections: 8, seconds, procs: 1 });
-        const floodProcess = spawn(tsx, ['bench/login-flood.ts', `${server.url}/send_otp.php`], {
-          cwd: root,
-          stdio: ['ignore', 'pipe', 'inherit'],
+        const asked = process.env.BENCH_SERVER_PROCESSES?.split(',').map(Number);
+        const counts = [...new Set((asked ?? [1, 2, 4, 8, cores]).filter((n) => n >= 1 && n <= cores))];
+        let seeded = false;
+        for (const processes of counts.reverse()) {
+          const server = await startOurs({ ...loadEnv, SERVER_PROCESSES: String(processes) });
+          try {
+            const url = `${server.url}/ZUR_urirado/send_otp.php`;
+            // The previous count's sends gave every e-mail a new code.
+            if (seeded) await writeCases(admin, database, cases);
+            else await seed(url, admin, database, cases);
+            seeded = true;
+            await load(url, 'verify', cases); // warm-up
+            const verify = await load(url, 'verify', cases);
+            const send = await load(url, 'send', cases);
+            scaling.push({ processes, verify, send });
+            console.error(
+              `${processes} process${processes === 1 ? '' : 'es'}: verify ${Math.round(verify.perSecond)} req/s (p99 ${verify.p99} ms), send ${Math.round(send.perSecond)} req/s (p99 ${send.p99} ms)`,
+            );
+          } finally {
+            await server.close();
+          }
+        }
+        scaling.reverse();
+        // One deployment for both actions: the process count whose weaker action, beside PHP-FPM's
+        // (or by itself when PHP-FPM did not run), does best. Every count is printed as well.
+        const byPhp = (figure: LoadFigures) =>
+          figure.errors > 0
+            ? 0
+            : figure.perSecond / (firstAnchor.find((a) => a.scenario === figure.scenario)?.perSecond ?? 1);
+        const best = scaling.reduce((top, run) =>
+          Math.min(byPhp(run.verify), byPhp(run.send)) > Math.min(byPhp(top.verify), byPhp(top.send))
+            ? run
+            : top,
+        );
+        const oursProcesses = best.processes;
+        const { anchor, ours, rounds } = await sideBySide(
+          admin,
+          load,
+          { ...loadEnv, SERVER_PROCESSES: String(oursProcesses) },
+          database,
+          cases,
+          php,
+          phpCases,
+          firstAnchor,
+          best,
+        );
+
+        // GET / beside a login flood, at the usual bounds and with a real administrator hash.
+        const server = await startOurs({
+          CLIENT_DIR: clientDir,
+          DATA_DIR: dataDir,
+          DB_HOST: db.host,
+          DB_PORT: String(db.port),
+          DB_USER: db.user,
+          DB_PASSWORD: db.password,
+          DB_NAME: database,
+          SERVER_PROCESSES: String(cores),
+          ADMIN_PASSWORD_HASH: await hashPassword('la clave del benchmark 2026'),
         });
-        let floodOut = '';
-        floodProcess.stdout.on('data', (chunk: Buffer) => (floodOut += chunk.toString('utf8')));
-        const floodDone = new Promise((done) => floodProcess.once('close', done));
-        await new Promise((done) => setTimeout(done, 1000));
-        const getDuringFlood = await runLoad({
-          url: page,
-          scenario: 'get',
-          connections: 8,
-          seconds,
-          procs: 1,
-        });
-        await floodDone;
-        const flood = JSON.parse(floodOut.trim().split('\n').at(-1) ?? '{}') as Record<string, number>;
-        await server.close();
-        const ocr = await benchOcrBurst();
-        return {
-          cores,
-          seconds,
-          anchorSkipped,
-          anchor,
-          oursProcesses,
-          ours,
-          scaling,
-          getIdle,
-          getDuringFlood,
-          flood,
-          ocr,
-        };
+        try {
+          const page = `${server.url}/`;
+          await runLoad({ url: page, scenario: 'get', connections: 8, seconds: 2, procs: 1 });
+          const getIdle = await runLoad({ url: page, scenario: 'get', connections: 8, seconds, procs: 1 });
+          const floodProcess = spawn(tsx, ['bench/login-flood.ts', `${server.url}/send_otp.php`], {
+            cwd: root,
+            stdio: ['ignore', 'pipe', 'inherit'],
+          });
+          let floodOut = '';
+          floodProcess.stdout.on('data', (chunk: Buffer) => (floodOut += chunk.toString('utf8')));
+          const floodDone = new Promise((done) => floodProcess.once('close', done));
+          await new Promise((done) => setTimeout(done, 1000));
+          const getDuringFlood = await runLoad({
+            url: page,
+            scenario: 'get',
+            connections: 8,
+            seconds,
+            procs: 1,
+          });
+          await floodDone;
+          const flood = JSON.parse(floodOut.trim().split('\n').at(-1) ?? '{}') as Record<string, number>;
+          await server.close();
+          const ocr = await benchOcrBurst();
+          return {
+            cores,
+            seconds,
+            anchorSkipped,
+            anchor,
+            firstAnchor,
+            rounds,
+            oursProcesses,
+            ours,
+            scaling,
+            getIdle,
+            getDuringFlood,
+            flood,
+            ocr,
+          };
+        } finally {
+          await server.close();
+        }
       } finally {
-        await server.close();
+        await admin.query(`DROP DATABASE IF EXISTS \`${database}\``);
       }
     } finally {
-      await admin.query(`DROP DATABASE IF EXISTS \`${database}\``);
+      await php?.close();
     }
   } finally {
     await admin.end();
@@ -293,12 +383,18 @@ const row = (name: string, r: LoadFigures) =>
   `${name.padEnd(22)} ${String(r.perSecond).padStart(7)} ${r.p50.toFixed(2).padStart(7)} ${r.p99.toFixed(2).padStart(7)} ${String(r.errors).padStart(7)}`;
 
 export function formatServerBench(f: ServerBenchFigures): string {
-  const lines = [`nproc=${f.cores}, ${f.seconds} s per figure, 64 connections, load from 4 other processes`];
+  const lines = [
+    `nproc=${f.cores}, ${f.seconds} s per figure, 64 connections, load from 4 other processes`,
+    f.rounds > 0
+      ? `PHP-FPM and ours: medians of ${f.rounds} rounds taken in turn, both servers up`
+      : 'PHP-FPM and ours: one figure each',
+  ];
   lines.push(
     `${'endpoint, action'.padEnd(22)} ${'req/s'.padStart(7)} ${'p50 ms'.padStart(7)} ${'p99 ms'.padStart(7)} ${'errors'.padStart(7)}`,
   );
   if (f.anchorSkipped !== null) lines.push(`PHP-FPM: omitido: ${f.anchorSkipped}`);
   for (const r of f.anchor) lines.push(row(`PHP-FPM ${r.scenario}`, r));
+  if (f.rounds > 0) for (const r of f.firstAnchor) lines.push(row(`  (first) ${r.scenario}`, r));
   for (const r of f.ours) lines.push(row(`Orvasta ${r.scenario} (${f.oursProcesses} proc)`, r));
   for (const r of f.ours) {
     const php = f.anchor.find((a) => a.scenario === r.scenario);
