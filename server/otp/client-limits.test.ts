@@ -21,6 +21,21 @@ describe('bounds per client address', () => {
     ).toMatchObject({ success: true, verified: false });
   });
 
+  it('counts against the hourly bound only the sends that went on to the mailbox', async () => {
+    const running = await startServer({ OTP_SENDS_PER_CLIENT_PER_HOUR: '2' });
+    server = running;
+    const send = (body: Record<string, unknown>) => postJson(running.base, { action: 'send', ...body });
+    expect(await send({ email: '' })).toEqual({ success: false, error: texts.emailRequired });
+    expect(await send({ email: 'largo@orvasta.test', nombre: 'N'.repeat(201) })).toEqual({
+      success: false,
+      error: texts.tooLong,
+    });
+    const answers = [];
+    for (let i = 0; i < 3; i += 1) answers.push(await send({ email: `cuenta${i}@orvasta.test` }));
+    expect(answers.map((a) => a.success)).toEqual([true, true, false]);
+    expect(answers[2]).toEqual({ success: false, error: texts.sendsFromClient });
+  });
+
   it('answers too many requests of any action in the shape of that action, keeping the headers', async () => {
     server = await startServer({ OTP_REQUESTS_PER_CLIENT_PER_MINUTE: '2' });
     await postJson(server.base, { action: 'verify', email: 'a@orvasta.test', otp: '1' });

@@ -147,21 +147,47 @@ export async function otpEndpoint(app: FastifyInstance, options: OtpEndpointOpti
       jsonFields(body) ?? (await formFields(request.raw.headers, body)),
       settings.defaultName,
     );
+    // A send's count against the hourly bound is taken together with the request's own count, so
+    // that both go to the primary process as one question: each question there is a wait of every
+    // request, a fifth of a send's time under load. A send that then does not go out (the request
+    // refused, the fields not valid) gets its hourly count back.
+    const sendCount = fields.action === 'send' ? sendsFromClient(request) : null;
+    sendCount?.catch(() => undefined); // awaited below, or given up with the request
+    let sendAsked = false;
+    const giveSendBack = () => {
+      if (sendCount === null || sendAsked) return;
+      sendCount.then(
+        () =>
+          sendsFromClient(request, { refund: true }).catch((error: unknown) =>
+            warn('no se pudo devolver un envío al conteo de la dirección', error),
+          ),
+        () => undefined,
+      );
+    };
     const limit = await requestsFromClient(request);
-    if (!limit.isAllowed && limit.isExceeded) return answer(reply, tooManyRequests(fields.action));
-    const result = await handleOtpFields(fields, {
-      store,
-      mailer,
-      otp: settings.otp,
-      administrator: settings.administrator,
-      passwords,
-      sender: settings.mail.from,
-      allowSendFromClient: async () => {
-        const sends = await sendsFromClient(request);
-        return sends.isAllowed || !sends.isExceeded;
-      },
-      warn,
-    });
+    if (!limit.isAllowed && limit.isExceeded) {
+      giveSendBack();
+      return answer(reply, tooManyRequests(fields.action));
+    }
+    let result: OtpAnswer;
+    try {
+      result = await handleOtpFields(fields, {
+        store,
+        mailer,
+        otp: settings.otp,
+        administrator: settings.administrator,
+        passwords,
+        sender: settings.mail.from,
+        allowSendFromClient: async () => {
+          sendAsked = true;
+          const sends = await (sendCount ?? sendsFromClient(request));
+          return sends.isAllowed || !sends.isExceeded;
+        },
+        warn,
+      });
+    } finally {
+      giveSendBack();
+    }
     return answer(reply, result);
   };
 
