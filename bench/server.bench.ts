@@ -67,20 +67,24 @@ const seedEmails = Array.from(
  * over a run by more than the difference measured, so each round meets both under the same
  * conditions, and the figures given are the medians of the rounds.
  */
-async function sideBySide(
-  admin: mysql.Connection,
-  load: (url: string, scenario: Scenario, cases: string) => Promise<LoadFigures>,
-  env: Record<string, string>,
-  database: string,
-  cases: string,
-  php: PhpAnchor | null,
-  phpCases: string,
-  firstAnchor: LoadFigures[],
-  best: { verify: LoadFigures; send: LoadFigures },
-): Promise<{ anchor: LoadFigures[]; ours: LoadFigures[]; rounds: number }> {
+async function sideBySide(run: {
+  admin: mysql.Connection;
+  load: (url: string, scenario: Scenario, cases: string) => Promise<LoadFigures>;
+  /** Our server's settings, its process count among them. */
+  env: Record<string, string>;
+  database: string;
+  cases: string;
+  php: PhpAnchor | null;
+  phpCases: string;
+  firstAnchor: LoadFigures[];
+  /** Ours at that process count in the scaling runs: the figures when there are no rounds. */
+  best: { verify: LoadFigures; send: LoadFigures };
+}): Promise<{ anchor: LoadFigures[]; ours: LoadFigures[]; rounds: number }> {
+  const { admin, load, database, cases, php, phpCases } = run;
   const rounds = Number(process.env.BENCH_ROUNDS ?? '5');
-  if (php === null || rounds < 1) return { anchor: firstAnchor, ours: [best.verify, best.send], rounds: 0 };
-  const server = await startOurs(env);
+  if (php === null || rounds < 1)
+    return { anchor: run.firstAnchor, ours: [run.best.verify, run.best.send], rounds: 0 };
+  const server = await startOurs(run.env);
   const url = `${server.url}/ZUR_urirado/send_otp.php`;
   const taken: Record<'php' | 'ours', Record<'verify' | 'send', LoadFigures[]>> = {
     php: { verify: [], send: [] },
@@ -238,7 +242,7 @@ async function measure(): Promise<ServerBenchFigures> {
       buildClient(clientDir);
       const database = `orvasta_server_bench_${process.pid}`;
       const dataDir = join(work, 'data');
-      const loadEnv = {
+      const serverEnv = {
         CLIENT_DIR: clientDir,
         DATA_DIR: dataDir,
         DB_HOST: db.host,
@@ -246,6 +250,9 @@ async function measure(): Promise<ServerBenchFigures> {
         DB_USER: db.user,
         DB_PASSWORD: db.password,
         DB_NAME: database,
+      };
+      const loadEnv = {
+        ...serverEnv,
         // All the load comes from one address and 1,000 e-mails: the bounds are raised, still counted.
         OTP_SEND_INTERVAL_SECONDS: '0',
         OTP_SENDS_PER_HOUR: '1000000',
@@ -290,27 +297,21 @@ async function measure(): Promise<ServerBenchFigures> {
             : top,
         );
         const oursProcesses = best.processes;
-        const { anchor, ours, rounds } = await sideBySide(
+        const { anchor, ours, rounds } = await sideBySide({
           admin,
           load,
-          { ...loadEnv, SERVER_PROCESSES: String(oursProcesses) },
+          env: { ...loadEnv, SERVER_PROCESSES: String(oursProcesses) },
           database,
           cases,
           php,
           phpCases,
           firstAnchor,
           best,
-        );
+        });
 
         // GET / beside a login flood, at the usual bounds and with a real administrator hash.
         const server = await startOurs({
-          CLIENT_DIR: clientDir,
-          DATA_DIR: dataDir,
-          DB_HOST: db.host,
-          DB_PORT: String(db.port),
-          DB_USER: db.user,
-          DB_PASSWORD: db.password,
-          DB_NAME: database,
+          ...serverEnv,
           SERVER_PROCESSES: String(cores),
           ADMIN_PASSWORD_HASH: await hashPassword('la clave del benchmark 2026'),
         });
