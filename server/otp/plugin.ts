@@ -148,9 +148,9 @@ export async function otpEndpoint(app: FastifyInstance, options: OtpEndpointOpti
       settings.defaultName,
     );
     // A send's count against the hourly bound is taken together with the request's own count, so
-    // that both go to the primary process as one question: each question there is a wait of every
-    // request, a fifth of a send's time under load. A send that then does not go out (the request
-    // refused, the fields not valid) gets its hourly count back.
+    // that both go to the primary process as one question: the request waits for each question, and
+    // under load two of them took about a sixth of a send's time. A send that then does not go out
+    // (the request refused, the fields not valid) gets its hourly count back.
     const sendCount = fields.action === 'send' ? sendsFromClient(request) : null;
     sendCount?.catch(() => undefined); // awaited below, or given up with the request
     let sendAsked = false;
