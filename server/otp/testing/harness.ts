@@ -265,7 +265,7 @@ export function sqliteBackend(): Backend {
       db(dataDir)
         .prepare(
           `CREATE TRIGGER prueba_rechaza_codigo BEFORE INSERT ON agentes_pendientes
-          WHEN NEW.email = ${JSON.stringify(email).replace(/"/g, "'")} BEGIN SELECT RAISE(ABORT, 'rechazado'); END`,
+          WHEN NEW.email = '${email.replace(/'/g, "''")}' BEGIN SELECT RAISE(ABORT, 'rechazado'); END`,
         )
         .run();
       return async () => void db(dataDir).prepare('DROP TRIGGER prueba_rechaza_codigo').run();
