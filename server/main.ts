@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import { join } from 'node:path';
 import { keepOutboxTidy } from './otp/mail';
+import { startOutboxDelivery } from './otp/outbox-delivery';
 import { buildServer } from './app';
 import { applyEnvFiles } from './env-files';
 import { processCount, runPrimary } from './net/processes';
@@ -12,9 +13,17 @@ try {
   const settings = readServerSettings(process.env);
   const processes = processCount(settings.network.processes);
   if (processes > 1 && cluster.isPrimary) {
-    runPrimary(processes);
-    if (settings.mail.smtpUrl === '')
-      keepOutboxTidy(join(settings.dataDir, 'outbox'), settings.mail.outboxKeepDays, (error) =>
+    const outbox = join(settings.dataDir, 'outbox');
+    // The workers append their mail to the outbox's spool; this process makes the files.
+    const delivery =
+      settings.mail.smtpUrl === ''
+        ? startOutboxDelivery(outbox, (kind) =>
+            console.warn(`No se pudo escribir un mensaje en la bandeja de salida (${kind}).`),
+          )
+        : null;
+    runPrimary(processes, async () => delivery?.stop());
+    if (delivery !== null)
+      keepOutboxTidy(outbox, settings.mail.outboxKeepDays, (error) =>
         console.warn(`No se pudo limpiar la bandeja de salida (${(error as Error).name}).`),
       );
   } else {

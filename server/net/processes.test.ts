@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -50,7 +50,7 @@ describe.each(backends)('two server processes on one port, on %s', (_name, makeB
     await rm(dataDir, { recursive: true, force: true });
   });
 
-  it('hold the bounds per client address together', async () => {
+  it('hold the bounds per client address together and deliver their mail to one outbox', async () => {
     backend = await makeBackend();
     dataDir = await mkdtemp(join(tmpdir(), 'orvasta-procs-'));
     const port = await freePort();
@@ -107,5 +107,15 @@ describe.each(backends)('two server processes on one port, on %s', (_name, makeB
       ),
     );
     expect(burst.filter((answer) => answer.json.success === true)).toHaveLength(6);
+
+    // The workers' mail reaches the one outbox, each message once; stopped, the spool is left empty.
+    const outbox = join(dataDir, 'outbox');
+    const emls = async () => (await readdir(outbox)).filter((name) => name.endsWith('.eml'));
+    await vi.waitFor(async () => expect(await emls()).toHaveLength(4), { timeout: 5000 });
+    const exited = new Promise((done) => server?.once('exit', done));
+    server.kill('SIGTERM');
+    await exited;
+    expect(await emls()).toHaveLength(4);
+    expect(await readdir(join(outbox, '.spool'))).toEqual([]);
   }, 60_000);
 });

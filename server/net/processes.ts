@@ -14,9 +14,10 @@ const earlyDeathMs = 5000;
 /**
  * In the primary of several processes: forks the workers, which all listen on the one port
  * (Node's cluster hands each new connection to one of them), keeps the per-address counts for
- * all of them, starts a worker again when one dies, and stops them all on SIGINT/SIGTERM.
+ * all of them, starts a worker again when one dies, and stops them all on SIGINT/SIGTERM, running
+ * `beforeExit` once they are gone.
  */
-export function runPrimary(count: number): void {
+export function runPrimary(count: number, beforeExit: () => Promise<void> = async () => undefined): void {
   serveCounters();
   let stopping = false;
   const startedAt = new Map<number, number>();
@@ -28,7 +29,7 @@ export function runPrimary(count: number): void {
     const lived = Date.now() - (startedAt.get(worker.id) ?? 0);
     startedAt.delete(worker.id);
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) void beforeExit().finally(() => process.exit(0));
       return;
     }
     if (lived < earlyDeathMs && code !== 0) {
@@ -45,7 +46,7 @@ export function runPrimary(count: number): void {
   const stop = () => {
     stopping = true;
     const workers = Object.values(cluster.workers ?? {});
-    if (workers.length === 0) process.exit(0);
+    if (workers.length === 0) void beforeExit().finally(() => process.exit(0));
     for (const worker of workers) worker?.kill('SIGTERM');
   };
   process.once('SIGINT', stop);

@@ -1,9 +1,10 @@
 import nodemailer, { type Transporter } from 'nodemailer';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { readdir, rm, rmdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MailSettings } from '../settings';
+import { spoolFolderName, spoolRecord } from './outbox-spool.mjs';
 
 export const otpSubject = '🔐 Tu Código OTP de Acceso — Orvasta Seguros & Pensiones';
 
@@ -129,12 +130,7 @@ export function outboxFileName(now: Date): string {
 /** A half-written message younger than this may still be being written by another server process. */
 const partialGraceMs = 60_000;
 const partialFile = /^\..+\.eml\.partial$/;
-/**
- * Each process writes its messages in a folder of its own inside the outbox and then moves them in.
- * Processes making files in one shared folder wait on that folder's lock in the kernel, at the cost
- * of their CPU: this way each message changes the shared folder once instead of twice, which gave
- * 10 to 35 % more sends a second from 8 processes.
- */
+/** Where earlier versions of this server staged their messages, one folder per process. */
 const stagingFolder = /^\.partial-[0-9]+$/;
 
 /**
@@ -163,7 +159,12 @@ export async function tidyOutbox(outboxDir: string, keepDays: number, now = Date
   };
   const halfWritten = (ageMs: number) => ageMs > partialGraceMs;
   for (const name of names) {
-    if (stagingFolder.test(name)) {
+    if (name === spoolFolderName) {
+      // The delivery thread's half-written files; the spool files themselves are its own to remove.
+      const folder = join(outboxDir, name);
+      const inside = await readdir(folder).catch(() => []);
+      for (const file of inside) if (partialFile.test(file)) await removeIf(join(folder, file), halfWritten);
+    } else if (stagingFolder.test(name)) {
       // A process's folder of messages being written: what stays there that long is half written.
       const folder = join(outboxDir, name);
       const inside = await readdir(folder).catch(() => []);
@@ -199,14 +200,64 @@ export function keepOutboxTidy(
   return () => clearInterval(timer);
 }
 
+/** A spool file is left for the next one past this size, so that delivered ones can be removed. */
+const spoolFileBytes = 4 * 1024 * 1024;
+
+/**
+ * This process's files of the outbox's spool (see outbox-spool.mjs): each message one write at the
+ * end of the current file. A write that fails or comes out short leaves that file for a new one, so
+ * that no later message follows half of one.
+ */
+let writers = 0;
+
+class SpoolWriter {
+  /** Tells apart the writers of one process (tests run several servers in one). */
+  private readonly writer = (writers += 1);
+  private fd: number | null = null;
+  private rank = 0;
+  private size = 0;
+
+  constructor(private readonly folder: string) {}
+
+  append(name: string, message: Buffer): void {
+    const record = spoolRecord(name, message);
+    if (this.fd !== null && this.size + record.length > spoolFileBytes) this.close();
+    const fd = this.fd ?? this.open();
+    try {
+      const written = writeSync(fd, record);
+      this.size += written;
+      if (written !== record.length) throw new Error('short write to the outbox spool');
+    } catch (error) {
+      this.close();
+      throw error;
+    }
+  }
+
+  private open(): number {
+    mkdirSync(this.folder, { recursive: true, mode: 0o700 });
+    this.rank += 1;
+    // A new name each time: the delivery takes a file with a later rank as the end of this one.
+    const name = `${process.pid}-${this.writer}-${this.rank}.spool`;
+    this.fd = openSync(join(this.folder, name), 'ax', 0o600);
+    this.size = 0;
+    return this.fd;
+  }
+
+  close(): void {
+    if (this.fd === null) return;
+    closeSync(this.fd);
+    this.fd = null;
+  }
+}
+
 /**
  * The mail transport: SMTP when `SMTP_URL` is set, otherwise an outbox folder where each message
- * is written as a complete .eml file that any mail program opens.
+ * becomes a complete .eml file that any mail program opens: appended to the spool here, made into
+ * its file a moment later by the server's delivery thread (startOutboxDelivery).
  */
 export function createMailer(settings: Pick<MailSettings, 'smtpUrl' | 'from'>, outboxDir: string): Mailer {
   const smtp = settings.smtpUrl !== '';
-  let folderMade = false;
-  const staging = join(outboxDir, `.partial-${process.pid}`);
+  const spool = new SpoolWriter(join(outboxDir, spoolFolderName));
   const transport: Transporter | null = smtp
     ? nodemailer.createTransport({
         url: settings.smtpUrl,
@@ -230,30 +281,11 @@ export function createMailer(settings: Pick<MailSettings, 'smtpUrl' | 'from'>, o
         });
         return;
       }
-      const eml = outboxMessage(message, settings.from);
-      const name = outboxFileName(new Date());
-      // Written aside and moved in, so whoever watches the folder never opens half a message. The
-      // name is new, so the file is made here with the mode given, which the umask can only narrow.
-      const partial = join(staging, `.${name}.partial`);
-      // Written without the thread pool: a message of a few kilobytes reaches the page cache in
-      // microseconds, while handing each of the four steps to the pool and back cost a send more
-      // than that (a sixth of its time in a profile).
-      const write = () => writeFileSync(partial, eml, { mode: 0o600, flag: 'wx' });
-      // The folders are made for the first message, and again if someone removed them meanwhile.
-      const makeFolder = () => mkdirSync(staging, { recursive: true, mode: 0o700 });
-      if (!folderMade) makeFolder();
-      folderMade = true;
-      try {
-        write();
-      } catch (error) {
-        if ((error as { code?: unknown }).code !== 'ENOENT') throw error;
-        makeFolder();
-        write();
-      }
-      renameSync(partial, join(outboxDir, name));
+      spool.append(outboxFileName(new Date()), outboxMessage(message, settings.from));
     },
     close(): void {
       transport?.close();
+      spool.close();
     },
   };
 }

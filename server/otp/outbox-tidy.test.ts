@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { outboxFileName, tidyOutbox } from './mail';
-import { postJson, roomyClientLimits, startServer } from './testing/harness';
+import { postJson, readOutbox, roomyClientLimits, startServer } from './testing/harness';
 
 const day = 86_400_000;
 
@@ -33,7 +33,12 @@ describe('tidying the outbox', () => {
     // Another process may be writing this one right now.
     await fileAged(dir, livePartial, 1000);
     await fileAged(dir, 'notas-del-agente.txt', 400 * day);
-    // Folders where each server process writes its messages before moving them in.
+    // The spool: its files are the delivery's to remove, its half-written messages the tidy's.
+    const spool = join(dir, '.spool');
+    await mkdir(spool);
+    await fileAged(spool, '123-1-1.spool', 5 * 60_000);
+    await fileAged(spool, stalePartial, 5 * 60_000);
+    // Folders where earlier versions staged each process's messages before moving them in.
     const writing = join(dir, '.partial-123');
     const left = join(dir, '.partial-456');
     await mkdir(writing);
@@ -41,18 +46,20 @@ describe('tidying the outbox', () => {
     await fileAged(writing, stalePartial, 5 * 60_000);
     await fileAged(writing, livePartial, 1000);
     await fileAged(left, stalePartial, 5 * 60_000);
-    expect(await tidyOutbox(dir, 7)).toBe(4);
+    expect(await tidyOutbox(dir, 7)).toBe(5);
     expect((await readdir(dir)).sort()).toEqual(
-      [livePartial, recent, 'notas-del-agente.txt', '.partial-123'].sort(),
+      [livePartial, recent, 'notas-del-agente.txt', '.partial-123', '.spool'].sort(),
     );
     expect(await readdir(writing)).toEqual([livePartial]);
+    expect(await readdir(spool)).toEqual(['123-1-1.spool']);
   });
 
   it('runs when the server starts, by the configured days', async () => {
     const server = await startServer({ ...roomyClientLimits, OUTBOX_KEEP_DAYS: '3' });
     try {
       await postJson(server.base, { action: 'send', email: 'primero@orvasta.test' });
-      const [kept] = (await readdir(server.outbox)).filter((name) => name.endsWith('.eml'));
+      const [kept] = (await readOutbox(server.outbox)).map((message) => message.file);
+      expect(kept).toBeDefined();
       await fileAged(server.outbox, outboxFileName(new Date()), 4 * day);
       await fileAged(server.outbox, `.${outboxFileName(new Date())}.partial`, 3_600_000);
       await server.app.close();
@@ -63,7 +70,8 @@ describe('tidying the outbox', () => {
       });
       try {
         // Tidied beside the start, which does not wait for it.
-        await vi.waitFor(async () => expect(await readdir(server.outbox)).toEqual([kept]));
+        const left = async () => (await readdir(server.outbox)).filter((name) => name !== '.spool');
+        await vi.waitFor(async () => expect(await left()).toEqual([kept]));
       } finally {
         await again.close();
       }

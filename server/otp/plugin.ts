@@ -11,6 +11,7 @@ import { formFields } from './form-body';
 import { readRawBody } from './raw-body';
 import { createFailureLog, type FailureLog } from './failure-log';
 import { createMailer, keepOutboxTidy } from './mail';
+import { startOutboxDelivery, type OutboxDelivery } from './outbox-delivery';
 import { createPasswordPool } from './password-pool';
 import { createMysqlStore } from './mysql-store';
 import { createSqliteStore } from './sqlite-store';
@@ -79,6 +80,7 @@ export async function otpEndpoint(app: FastifyInstance, options: OtpEndpointOpti
   const failures: FailureLog = createFailureLog((line) => console.warn(line), failureCountIntervalMs);
   const warn = (what: string, error: unknown) => failures.warn(what, kindOf(error));
   let stopTidying: () => void = () => undefined;
+  let delivery: OutboxDelivery | null = null;
   // The table is made at start when missing; a database that is away then is tried again at each
   // request. A slow one does not hold up the start: requests wait for the same preparation.
   app.addHook('onReady', async () => {
@@ -86,17 +88,21 @@ export async function otpEndpoint(app: FastifyInstance, options: OtpEndpointOpti
       .prepare()
       .catch((error: unknown) => warn('la base de datos no respondió al iniciar', error));
     await Promise.race([prepared, new Promise((done) => setTimeout(done, startWaitMs).unref())]);
-    // With several processes the primary keeps the one outbox tidy (see main.ts).
-    if (settings.mail.smtpUrl === '' && !cluster.isWorker)
+    // With several processes the primary delivers the spool and keeps the outbox tidy (main.ts).
+    if (settings.mail.smtpUrl === '' && !cluster.isWorker) {
+      delivery = startOutboxDelivery(outbox, (kind) =>
+        failures.warn('no se pudo escribir un mensaje en la bandeja de salida', kind),
+      );
       stopTidying = keepOutboxTidy(outbox, settings.mail.outboxKeepDays, (error) =>
         warn('no se pudo limpiar la bandeja de salida', error),
       );
+    }
   });
   app.addHook('onClose', async () => {
     stopTidying();
     mailer.close();
+    await Promise.all([store.close(), passwords.close(), delivery?.stop()]);
     failures.close();
-    await Promise.all([store.close(), passwords.close()]);
   });
 
   await app.register(rateLimit, { global: false, ...clientLimitOptions('otp') });

@@ -3,6 +3,7 @@
  * order), the outbox as parsed messages, and the two database backends with the few statements
  * a test needs to age a row.
  */
+import { outboxDelivered } from '../outbox-delivery';
 import Database from 'better-sqlite3';
 import mysql from 'mysql2/promise';
 import { randomBytes } from 'node:crypto';
@@ -143,6 +144,7 @@ export function parseMessage(raw: string): {
 }
 
 export async function readOutbox(dir: string): Promise<OutboxMessage[]> {
+  await outboxDelivered(dir);
   let files: string[];
   try {
     files = (await readdir(dir)).filter((file) => file.endsWith('.eml')).sort();

@@ -1,0 +1,8 @@
+export const spoolFolderName: string;
+export function spoolRecord(name: string, message: Uint8Array): Buffer;
+export function spoolRecords(data: Buffer): { records: { name: string; message: Buffer }[]; used: number };
+export function deliverSpool(
+  outboxDir: string,
+  delivered: Map<string, number>,
+  isRunning?: (pid: number) => boolean,
+): number;
