@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { join } from 'node:path';
 import { keepOutboxTidy } from './otp/mail';
 import { startOutboxDelivery } from './otp/outbox-delivery';
+import { createFailureLog, failureCountIntervalMs } from './otp/failure-log';
 import { buildServer } from './app';
 import { applyEnvFiles } from './env-files';
 import { processCount, runPrimary } from './net/processes';
@@ -14,11 +15,13 @@ try {
   const processes = processCount(settings.network.processes);
   if (processes > 1 && cluster.isPrimary) {
     const outbox = join(settings.dataDir, 'outbox');
+    // The delivery retries a failing message every few milliseconds: one line for it, then counts.
+    const failures = createFailureLog((line) => console.warn(line), failureCountIntervalMs);
     // The workers append their mail to the outbox's spool; this process makes the files.
     const delivery =
       settings.mail.smtpUrl === ''
-        ? startOutboxDelivery(outbox, (kind) =>
-            console.warn(`No se pudo escribir un mensaje en la bandeja de salida (${kind}).`),
+        ? startOutboxDelivery(outbox, settings.mail.outboxKeepDays, (kind) =>
+            failures.warn('no se pudo escribir un mensaje en la bandeja de salida', kind),
           )
         : null;
     runPrimary(processes, async () => delivery?.stop());

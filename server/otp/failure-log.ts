@@ -4,6 +4,9 @@
  * first failure of a kind is written at once and its repeats are summed into one line per interval.
  * A kind that stayed quiet for a whole interval is forgotten, so the next outage is told at once.
  */
+/** How often the repeats of a failure are summed into one line. */
+export const failureCountIntervalMs = 60_000;
+
 export interface FailureLog {
   warn(what: string, kind: string): void;
   /** Writes the counts gathered so far (at the end of each interval, and when the server stops). */

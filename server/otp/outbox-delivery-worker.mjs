@@ -1,20 +1,25 @@
 // The thread that turns the spool into .eml files for one server (see outbox-spool.mjs). It looks
 // again at once while there is work, and less often when the spool is quiet. Asked to flush, it
-// delivers what is there and answers; asked to stop, it does the same and ends.
+// delivers what is there and answers; asked to stop, it does the same and ends: the server's
+// writers in this process are closed by then, so their files are finished too.
+import process from 'node:process';
 import { clearTimeout, setTimeout } from 'node:timers';
 import { parentPort, workerData } from 'node:worker_threads';
-import { deliverSpool } from './outbox-spool.mjs';
+import { deliverSpool, running as alive } from './outbox-spool.mjs';
 
-const { outboxDir, busyMs, idleMs } = /** @type {{ outboxDir: string, busyMs: number, idleMs: number }} */ (
-  workerData
-);
+const { outboxDir, keepMs, busyMs, idleMs } =
+  /** @type {{ outboxDir: string, keepMs: number, busyMs: number, idleMs: number }} */ (workerData);
 const delivered = new Map();
 let wait = busyMs;
 let timer;
 
-function round() {
+/** @param {boolean} [last] */
+function round(last = false) {
   try {
-    return deliverSpool(outboxDir, delivered);
+    const options = last
+      ? { keepMs, isRunning: (/** @type {number} */ pid) => pid !== process.pid && alive(pid) }
+      : { keepMs };
+    return deliverSpool(outboxDir, delivered, options);
   } catch (error) {
     parentPort?.postMessage({ failed: String(/** @type {{ code?: string }} */ (error).code ?? error) });
     return 0;
@@ -28,7 +33,8 @@ function keepDelivering() {
 
 parentPort?.on('message', (/** @type {{ ask: 'flush' | 'stop', id: number }} */ message) => {
   clearTimeout(timer);
-  while (round() > 0);
+  const last = message.ask === 'stop';
+  while (round(last) > 0);
   parentPort?.postMessage({ done: message.id });
   if (message.ask === 'stop') parentPort?.close();
   else keepDelivering();

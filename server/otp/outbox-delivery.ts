@@ -24,9 +24,13 @@ const idleMs = 100;
  * server processes append to. Several servers on one outbox would each deliver, and none would
  * write a message twice; one per data folder is the plan.
  */
-export function startOutboxDelivery(outboxDir: string, onError: (kind: string) => void): OutboxDelivery {
+export function startOutboxDelivery(
+  outboxDir: string,
+  keepDays: number,
+  onError: (kind: string) => void,
+): OutboxDelivery {
   const worker = new Worker(new URL('./outbox-delivery-worker.mjs', import.meta.url), {
-    workerData: { outboxDir, busyMs, idleMs },
+    workerData: { outboxDir, keepMs: keepDays * 86_400_000, busyMs, idleMs },
   });
   worker.unref();
   let next = 0;

@@ -4,5 +4,6 @@ export function spoolRecords(data: Buffer): { records: { name: string; message: 
 export function deliverSpool(
   outboxDir: string,
   delivered: Map<string, number>,
-  isRunning?: (pid: number) => boolean,
+  options: { keepMs: number; isRunning?: (pid: number) => boolean; now?: number },
 ): number;
+export function running(pid: number): boolean;

@@ -67,8 +67,11 @@ export function spoolRecords(data) {
   return { records, used: at };
 }
 
-/** @param {number} pid */
-function running(pid) {
+/**
+ * Whether a process is there to write its files.
+ * @param {number} pid
+ */
+export function running(pid) {
   try {
     process.kill(pid, 0);
     return true;
@@ -78,16 +81,35 @@ function running(pid) {
 }
 
 /**
+ * When a message was written, from its name (see outboxFileName).
+ * @param {string} name
+ */
+function writtenAt(name) {
+  const [, day, hour, ms] = /^([0-9]{8})T([0-9]{6})-([0-9]{3})Z/.exec(name) ?? [];
+  if (day === undefined || hour === undefined) return NaN;
+  const iso = `${day.slice(0, 4)}-${day.slice(4, 6)}-${day.slice(6)}T${hour.slice(0, 2)}:${hour.slice(2, 4)}:${hour.slice(4)}.${ms}Z`;
+  return Date.parse(iso);
+}
+
+/**
+ * @typedef {object} DeliveryOptions
+ * @property {number} keepMs how long the outbox keeps a message: an older one is not delivered
+ *   (its file was delivered and tidied away before a restart)
+ * @property {(pid: number) => boolean} [isRunning] whether a process may still write its files
+ * @property {number} [now]
+ */
+
+/**
  * One round of delivery: the messages added to the spool since the last round become .eml files in
  * the outbox, each written aside and moved in. A message whose file is already there (delivered
  * before a restart) is not written again. A spool file is removed once it is delivered and nobody
  * writes to it any more: its writer moved on to a later file, or its process stopped.
  * @param {string} outboxDir
  * @param {Map<string, number>} delivered bytes of each spool file already delivered
- * @param {(pid: number) => boolean} [isRunning]
+ * @param {DeliveryOptions} options
  * @returns {number} the messages delivered
  */
-export function deliverSpool(outboxDir, delivered, isRunning = running) {
+export function deliverSpool(outboxDir, delivered, { keepMs, isRunning = running, now = Date.now() }) {
   const folder = join(outboxDir, spoolFolderName);
   let names;
   try {
@@ -128,7 +150,7 @@ export function deliverSpool(outboxDir, delivered, isRunning = running) {
       }
       const { records, used } = spoolRecords(data);
       for (const { name: messageFile, message } of records) {
-        if (!messageName.test(messageFile)) continue;
+        if (!messageName.test(messageFile) || !(now - writtenAt(messageFile) < keepMs)) continue;
         const final = join(outboxDir, messageFile);
         if (existsSync(final)) continue;
         const partial = join(folder, `.${messageFile}.partial`);

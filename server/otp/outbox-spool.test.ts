@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { outboxFileName } from './mail';
 import { deliverSpool, spoolFolderName, spoolRecord, spoolRecords } from './outbox-spool.mjs';
 
+const keepMs = 30 * 86_400_000;
 const message = (text: string) => Buffer.from(`Subject: ${text}\r\n\r\nhola ñandú 🔐\r\n`, 'utf8');
 
 describe('the outbox spool', () => {
@@ -40,16 +41,16 @@ describe('the outbox spool', () => {
     const live = join(spool, `${process.pid}-1-1.spool`);
     await writeFile(live, spoolRecord(names[0] ?? '', message('uno')));
     const delivered = new Map<string, number>();
-    expect(deliverSpool(dir, delivered)).toBe(1);
+    expect(deliverSpool(dir, delivered, { keepMs })).toBe(1);
     await appendFile(live, spoolRecord(names[1] ?? '', message('dos')));
-    expect(deliverSpool(dir, delivered)).toBe(1);
-    expect(deliverSpool(dir, delivered)).toBe(0);
+    expect(deliverSpool(dir, delivered, { keepMs })).toBe(1);
+    expect(deliverSpool(dir, delivered, { keepMs })).toBe(0);
     expect(await emls(dir)).toEqual([...names].sort());
     expect((await readFile(join(dir, names[1] ?? ''))).equals(message('dos'))).toBe(true);
     expect((await stat(join(dir, names[0] ?? ''))).mode & 0o777).toBe(0o600);
     // After a restart nothing is known delivered: a message already in the outbox is not written again.
     await writeFile(join(dir, names[0] ?? ''), 'leído por el agente');
-    expect(deliverSpool(dir, new Map())).toBe(0);
+    expect(deliverSpool(dir, new Map(), { keepMs })).toBe(0);
     expect(await readFile(join(dir, names[0] ?? ''), 'utf8')).toBe('leído por el agente');
     expect(await readdir(spool)).toEqual([`${process.pid}-1-1.spool`]);
   });
@@ -65,18 +66,24 @@ describe('the outbox spool', () => {
       Buffer.concat([spoolRecord(stopped ?? '', message('tres')), cut.subarray(0, cut.length - 5)]),
     );
     const isRunning = (pid: number) => pid === process.pid;
-    expect(deliverSpool(dir, new Map(), isRunning)).toBe(3);
+    expect(deliverSpool(dir, new Map(), { keepMs, isRunning })).toBe(3);
     expect(await emls(dir)).toEqual([earlier, later, stopped].sort());
     expect(await readdir(spool)).toEqual([`${process.pid}-7-2.spool`]);
   });
 
-  it('delivers only names this server gives its messages', async () => {
+  it('delivers only names this server gives its messages, and none older than the outbox keeps', async () => {
     const { dir, spool } = await outbox();
-    const records = ['../fuera.eml', 'nota.txt', '.oculto.eml', `${outboxFileName(new Date())}/x`].map(
-      (name) => spoolRecord(name, message(name)),
-    );
+    const now = Date.parse('2026-12-24T12:00:00Z');
+    const records = [
+      '../fuera.eml',
+      'nota.txt',
+      '.oculto.eml',
+      `${outboxFileName(new Date(now))}/x`,
+      // Delivered and tidied away long ago; its spool file outlived it through a crash.
+      outboxFileName(new Date(now - keepMs - 1000)),
+    ].map((name) => spoolRecord(name, message(name)));
     await writeFile(join(spool, '4000000-1-1.spool'), Buffer.concat(records));
-    expect(deliverSpool(dir, new Map(), () => false)).toBe(0);
+    expect(deliverSpool(dir, new Map(), { keepMs, now, isRunning: () => false })).toBe(0);
     expect(await readdir(dir)).toEqual([spoolFolderName]);
     expect(await readdir(tmpdir())).not.toContain('fuera.eml');
   });

@@ -63,6 +63,8 @@ describe('tidying the outbox', () => {
       await fileAged(server.outbox, outboxFileName(new Date()), 4 * day);
       await fileAged(server.outbox, `.${outboxFileName(new Date())}.partial`, 3_600_000);
       await server.app.close();
+      // Stopped, the server has made every file of its spool and removed it.
+      expect(await readdir(join(server.outbox, '.spool'))).toEqual([]);
       const again = await startServer({
         ...roomyClientLimits,
         DATA_DIR: server.dataDir,

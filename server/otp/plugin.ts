@@ -9,7 +9,7 @@ import { handleOtpFields, texts, tooManyRequests, type OtpAnswer } from './actio
 import { jsonFields, readFields } from './fields';
 import { formFields } from './form-body';
 import { readRawBody } from './raw-body';
-import { createFailureLog, type FailureLog } from './failure-log';
+import { createFailureLog, failureCountIntervalMs, type FailureLog } from './failure-log';
 import { createMailer, keepOutboxTidy } from './mail';
 import { startOutboxDelivery, type OutboxDelivery } from './outbox-delivery';
 import { createPasswordPool } from './password-pool';
@@ -48,8 +48,6 @@ function kindOf(error: unknown): string {
       : 'Error';
 }
 
-/** How often the repeats of a failure are summed into one line. */
-const failureCountIntervalMs = 60_000;
 /** Longest the start waits for the database to make its tables; requests wait for the rest. */
 const startWaitMs = 3_000;
 
@@ -90,7 +88,7 @@ export async function otpEndpoint(app: FastifyInstance, options: OtpEndpointOpti
     await Promise.race([prepared, new Promise((done) => setTimeout(done, startWaitMs).unref())]);
     // With several processes the primary delivers the spool and keeps the outbox tidy (main.ts).
     if (settings.mail.smtpUrl === '' && !cluster.isWorker) {
-      delivery = startOutboxDelivery(outbox, (kind) =>
+      delivery = startOutboxDelivery(outbox, settings.mail.outboxKeepDays, (kind) =>
         failures.warn('no se pudo escribir un mensaje en la bandeja de salida', kind),
       );
       stopTidying = keepOutboxTidy(outbox, settings.mail.outboxKeepDays, (error) =>
