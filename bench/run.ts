@@ -181,7 +181,7 @@ if (runs('quota')) {
 }
 
 if (runs('server')) {
-  const { benchServer, formatServerBench } = await import('./server.bench');
+  const { benchServer, formatServerBench, throughputTarget } = await import('./server.bench');
   console.log('\nServer beside PHP-FPM on one MariaDB (load from processes of its own)');
   const server = await benchServer();
   console.log(formatServerBench(server));
@@ -189,7 +189,12 @@ if (runs('server')) {
     const php = server.anchor.find((figure) => figure.scenario === ours.scenario);
     if (php === undefined) continue;
     const ratio = ours.perSecond / php.perSecond;
-    line(`${ours.scenario}: throughput over PHP-FPM's`, `${ratio.toFixed(2)}x`, '≥ 1.2x', ratio >= 1.2);
+    line(
+      `${ours.scenario}: throughput over PHP-FPM's`,
+      `${ratio.toFixed(2)}x`,
+      `≥ ${throughputTarget}x`,
+      ratio >= throughputTarget,
+    );
     line(
       `${ours.scenario}: p99`,
       `${ours.p99.toFixed(2)} ms`,

@@ -5,8 +5,9 @@
  * idle and during a login flood; the photo relay's memory under a burst of large images
  * (bench/ocr-burst.ts). All load comes from other processes (bench/otp-load.ts,
  * bench/login-flood.ts). Not a test: it prints figures; run.ts holds them against their targets.
- * Ours beside PHP-FPM is the process count that does best for both actions (SERVER_PROCESSES of a
- * deployment); the figures of every count are printed too.
+ * Ours beside PHP-FPM is one process count for both actions (SERVER_PROCESSES of a deployment):
+ * of those reaching the throughput target, the one with the lowest p99 beside PHP-FPM's; the
+ * figures of every count are printed too.
  *
  *     bash scripts/with-mariadb.sh npx tsx bench/server.bench.ts
  *
@@ -56,6 +57,9 @@ interface Db {
   user: string;
   password: string;
 }
+
+/** Ours beside PHP-FPM's throughput, for each action. */
+export const throughputTarget = 1.2;
 
 const seedEmails = Array.from(
   { length: 1000 },
@@ -285,17 +289,26 @@ async function measure(): Promise<ServerBenchFigures> {
           }
         }
         scaling.reverse();
-        // One deployment for both actions: the process count whose weaker action, beside PHP-FPM's
-        // (or by itself when PHP-FPM did not run), does best. Every count is printed as well.
+        // One deployment for both actions. Of the process counts whose weaker action reaches the
+        // throughput target beside PHP-FPM's, the one whose weaker p99 beside PHP-FPM's is lowest:
+        // processes beyond those needed only share the cores with MariaDB and the load. When none
+        // reaches it (or PHP-FPM did not run), the count with the best throughput. The figures
+        // given come from the rounds below, not from this choice's own measurements.
+        const anchorOf = (figure: LoadFigures) => firstAnchor.find((a) => a.scenario === figure.scenario);
         const byPhp = (figure: LoadFigures) =>
-          figure.errors > 0
-            ? 0
-            : figure.perSecond / (firstAnchor.find((a) => a.scenario === figure.scenario)?.perSecond ?? 1);
-        const best = scaling.reduce((top, run) =>
-          Math.min(byPhp(run.verify), byPhp(run.send)) > Math.min(byPhp(top.verify), byPhp(top.send))
-            ? run
-            : top,
+          figure.errors > 0 ? 0 : figure.perSecond / (anchorOf(figure)?.perSecond ?? 1);
+        const tailByPhp = (figure: LoadFigures) => figure.p99 / (anchorOf(figure)?.p99 ?? 1);
+        const weakerThroughput = (run: (typeof scaling)[number]) =>
+          Math.min(byPhp(run.verify), byPhp(run.send));
+        const weakerTail = (run: (typeof scaling)[number]) =>
+          Math.max(tailByPhp(run.verify), tailByPhp(run.send));
+        const enough = scaling.filter(
+          (run) => firstAnchor.length > 0 && weakerThroughput(run) >= throughputTarget,
         );
+        const best =
+          enough.length > 0
+            ? enough.reduce((top, run) => (weakerTail(run) < weakerTail(top) ? run : top))
+            : scaling.reduce((top, run) => (weakerThroughput(run) > weakerThroughput(top) ? run : top));
         const oursProcesses = best.processes;
         const { anchor, ours, rounds } = await sideBySide({
           admin,
