@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SMTPServer } from 'smtp-server';
-import { mkdtemp, readdir, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { texts } from './actions';
@@ -13,6 +13,7 @@ import {
   outboxMessage,
   type OtpMessage,
 } from './mail';
+import { deliverSpool, spoolFolderName } from './outbox-spool.mjs';
 import {
   decodeWords,
   parseMessage,
@@ -220,6 +221,23 @@ describe('the outbox, without SMTP', () => {
     ];
     const names = times.map((time) => outboxFileName(time));
     expect([...names].sort()).toEqual(names);
+  });
+
+  it('spools each message where the delivery finds it, even after its folder was removed, and none once closed', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'orvasta-outbox-'));
+    try {
+      const mailer = createMailer({ smtpUrl: '', from: 'otp@orvasta.test' }, dir);
+      await mailer.sendOtp({ to: 'a@orvasta.test', nombre: 'Ana', code: '111111' });
+      await rm(join(dir, spoolFolderName), { recursive: true });
+      await mailer.sendOtp({ to: 'a@orvasta.test', nombre: 'Ana', code: '222222' });
+      expect(deliverSpool(dir, new Map(), { keepMs: 86_400_000 })).toBe(1);
+      const [file = ''] = (await readdir(dir)).filter((name) => name.endsWith('.eml'));
+      expect(parseMessage(await readFile(join(dir, file), 'utf8')).code).toBe('222222');
+      mailer.close();
+      await expect(mailer.sendOtp({ to: 'a@orvasta.test', nombre: 'Ana', code: '333333' })).rejects.toThrow();
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 
   it('rejects when the outbox cannot be written', async () => {

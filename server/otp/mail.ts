@@ -1,6 +1,6 @@
 import nodemailer, { type Transporter } from 'nodemailer';
 import { randomBytes, randomUUID } from 'node:crypto';
-import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
+import { closeSync, fstatSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { readdir, rm, rmdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MailSettings } from '../settings';
@@ -203,32 +203,37 @@ export function keepOutboxTidy(
 /** A spool file is left for the next one past this size, so that delivered ones can be removed. */
 const spoolFileBytes = 4 * 1024 * 1024;
 
+let writers = 0;
+
 /**
  * This process's files of the outbox's spool (see outbox-spool.mjs): each message one write at the
  * end of the current file. A write that fails or comes out short leaves that file for a new one, so
  * that no later message follows half of one.
  */
-let writers = 0;
-
 class SpoolWriter {
   /** Tells apart the writers of one process (tests run several servers in one). */
   private readonly writer = (writers += 1);
   private fd: number | null = null;
   private rank = 0;
   private size = 0;
+  private closed = false;
 
   constructor(private readonly folder: string) {}
 
   append(name: string, message: Buffer): void {
+    // Once closed, the server's delivery may have finished this process's files for good.
+    if (this.closed) throw new Error('the outbox spool is closed');
     const record = spoolRecord(name, message);
-    if (this.fd !== null && this.size + record.length > spoolFileBytes) this.close();
+    // A file someone removed (the folder with it) would take the message with it.
+    if (this.fd !== null && (this.size + record.length > spoolFileBytes || fstatSync(this.fd).nlink === 0))
+      this.release();
     const fd = this.fd ?? this.open();
     try {
       const written = writeSync(fd, record);
       this.size += written;
       if (written !== record.length) throw new Error('short write to the outbox spool');
     } catch (error) {
-      this.close();
+      this.release();
       throw error;
     }
   }
@@ -243,10 +248,15 @@ class SpoolWriter {
     return this.fd;
   }
 
-  close(): void {
+  private release(): void {
     if (this.fd === null) return;
     closeSync(this.fd);
     this.fd = null;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.release();
   }
 }
 
