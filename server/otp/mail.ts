@@ -4,7 +4,7 @@ import { closeSync, fstatSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { readdir, rm, rmdir, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { MailSettings } from '../settings';
-import { spoolFolderName, spoolRecord } from './outbox-spool.mjs';
+import { messageFileName, spoolFolderName, spoolRecord } from './outbox-spool.mjs';
 
 export const otpSubject = '🔐 Tu Código OTP de Acceso — Orvasta Seguros & Pensiones';
 
@@ -158,22 +158,22 @@ export async function tidyOutbox(outboxDir: string, keepDays: number, now = Date
     }
   };
   const halfWritten = (ageMs: number) => ageMs > partialGraceMs;
+  const clearHalfWritten = async (folder: string) => {
+    const inside = await readdir(folder).catch(() => []);
+    for (const file of inside) if (partialFile.test(file)) await removeIf(join(folder, file), halfWritten);
+  };
   for (const name of names) {
     if (name === spoolFolderName) {
       // The delivery thread's half-written files; the spool files themselves are its own to remove.
-      const folder = join(outboxDir, name);
-      const inside = await readdir(folder).catch(() => []);
-      for (const file of inside) if (partialFile.test(file)) await removeIf(join(folder, file), halfWritten);
+      await clearHalfWritten(join(outboxDir, name));
     } else if (stagingFolder.test(name)) {
       // A process's folder of messages being written: what stays there that long is half written.
-      const folder = join(outboxDir, name);
-      const inside = await readdir(folder).catch(() => []);
-      for (const file of inside) if (partialFile.test(file)) await removeIf(join(folder, file), halfWritten);
-      // Empty now: taken away (a live process makes it again for its next message).
-      await rmdir(folder).catch(() => undefined);
+      await clearHalfWritten(join(outboxDir, name));
+      // Empty now: taken away.
+      await rmdir(join(outboxDir, name)).catch(() => undefined);
     } else if (partialFile.test(name)) {
       await removeIf(join(outboxDir, name), halfWritten);
-    } else if (/^[0-9T-]+Z-[0-9]{6}-[0-9a-f]{8}\.eml$/.test(name)) {
+    } else if (messageFileName.test(name)) {
       await removeIf(join(outboxDir, name), (ageMs) => ageMs > keepDays * 86_400_000);
     }
   }

@@ -1,5 +1,5 @@
 // The thread that turns the spool into .eml files for one server (see outbox-spool.mjs). It looks
-// again at once while there is work, and less often when the spool is quiet. Asked to flush, it
+// again within milliseconds while there is work, and less often when the spool is quiet. Asked to flush, it
 // delivers what is there and answers; asked to stop, it does the same and ends: the server's
 // writers in this process are closed by then, so their files are finished too.
 import process from 'node:process';

@@ -1,4 +1,5 @@
 export const spoolFolderName: string;
+export const messageFileName: RegExp;
 export function spoolRecord(name: string, message: Uint8Array): Buffer;
 export function spoolRecords(data: Buffer): { records: { name: string; message: Buffer }[]; used: number };
 export function deliverSpool(

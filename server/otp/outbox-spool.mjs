@@ -24,7 +24,7 @@ export const spoolFolderName = '.spool';
 /** A spool file: the process that writes it, its writer there, and the file's rank among the writer's. */
 const spoolFile = /^([0-9]+)-([0-9]+)-([0-9]+)\.spool$/;
 /** The names this server gives its messages (see outboxFileName); nothing else is delivered. */
-const messageName = /^[0-9T-]+Z-[0-9]{6}-[0-9a-f]{8}\.eml$/;
+export const messageFileName = /^[0-9T-]+Z-[0-9]{6}-[0-9a-f]{8}\.eml$/;
 
 /**
  * One message as the spool keeps it: the name's length (2 bytes), the name, the message's length
@@ -150,7 +150,7 @@ export function deliverSpool(outboxDir, delivered, { keepMs, isRunning = running
       }
       const { records, used } = spoolRecords(data);
       for (const { name: messageFile, message } of records) {
-        if (!messageName.test(messageFile) || !(now - writtenAt(messageFile) < keepMs)) continue;
+        if (!messageFileName.test(messageFile) || !(now - writtenAt(messageFile) < keepMs)) continue;
         const final = join(outboxDir, messageFile);
         if (existsSync(final)) continue;
         const partial = join(folder, `.${messageFile}.partial`);
