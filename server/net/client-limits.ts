@@ -17,23 +17,23 @@ class ClientCounterStore implements FastifyRateLimitStore {
     private readonly backend: CounterBackend,
   ) {}
 
-  private run(op: CounterOp, key: string, callback: Callback, timeWindow: number): void {
-    this.backend.apply(op, `${this.nameSpace}|${key}`, timeWindow).then(
+  private run(op: CounterOp, key: string, callback: Callback, timeWindow: number, max: number): void {
+    this.backend.apply(op, `${this.nameSpace}|${key}`, timeWindow, max).then(
       (count) => callback(null, count),
       (error: unknown) => callback(error instanceof Error ? error : new Error(String(error))),
     );
   }
 
-  incr(key: string, callback: Callback, timeWindow: number): void {
-    this.run('incr', key, callback, timeWindow);
+  incr(key: string, callback: Callback, timeWindow: number, max: number): void {
+    this.run('incr', key, callback, timeWindow, max);
   }
 
-  read(key: string, callback: Callback, timeWindow: number): void {
-    this.run('read', key, callback, timeWindow);
+  read(key: string, callback: Callback, timeWindow: number, max: number): void {
+    this.run('read', key, callback, timeWindow, max);
   }
 
-  decr(key: string, callback: Callback, timeWindow: number): void {
-    this.run('decr', key, callback, timeWindow);
+  decr(key: string, callback: Callback, timeWindow: number, max: number): void {
+    this.run('decr', key, callback, timeWindow, max);
   }
 
   child(): FastifyRateLimitStore {

@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+import { CounterBorrower, CounterLender, type ToBorrower, type ToLender } from './counter-leases';
 
 /** A count within a fixed window that began with its first hit; `ttl` is what is left of it. */
 export interface WindowCount {
@@ -9,7 +10,13 @@ export interface WindowCount {
 export type CounterOp = 'incr' | 'read' | 'decr';
 
 export interface CounterBackend {
-  apply(op: CounterOp, key: string, windowMs: number): Promise<WindowCount>;
+  /** `max` is the bound the count is held to, for a backend that can use it (see counter-leases.ts). */
+  apply(op: CounterOp, key: string, windowMs: number, max: number): Promise<WindowCount>;
+}
+
+/** A count and when its window began (0: no window is open). */
+export interface WindowState extends WindowCount {
+  start: number;
 }
 
 interface Entry {
@@ -32,21 +39,30 @@ export class WindowCounters {
     this.sweeper.unref();
   }
 
-  apply(op: CounterOp, key: string, windowMs: number): WindowCount {
+  apply(op: CounterOp, key: string, windowMs: number): WindowState {
     const now = this.now();
-    let entry = this.entries.get(key);
-    if (entry !== undefined && entry.start + entry.windowMs <= now) {
-      this.entries.delete(key);
-      entry = undefined;
-    }
+    let entry = this.live(key, now);
     if (entry === undefined) {
-      if (op !== 'incr') return { current: 0, ttl: 0 };
+      if (op !== 'incr') return { current: 0, ttl: 0, start: 0 };
       entry = { current: 0, start: now, windowMs };
       this.entries.set(key, entry);
     }
     if (op === 'incr') entry.current += 1;
     else if (op === 'decr' && entry.current > 0) entry.current -= 1;
-    return { current: entry.current, ttl: entry.start + entry.windowMs - now };
+    return { current: entry.current, ttl: entry.start + entry.windowMs - now, start: entry.start };
+  }
+
+  /** Adds to (or takes from) the count of a window still open; never below zero. */
+  adjust(key: string, by: number): void {
+    const entry = this.live(key, this.now());
+    if (entry !== undefined) entry.current = Math.max(0, entry.current + by);
+  }
+
+  private live(key: string, now: number): Entry | undefined {
+    const entry = this.entries.get(key);
+    if (entry === undefined || entry.start + entry.windowMs > now) return entry;
+    this.entries.delete(key);
+    return undefined;
   }
 
   sweep(): void {
@@ -64,99 +80,48 @@ export class WindowCounters {
   }
 }
 
-/** One question to the primary: [id, op, key, windowMs]; one answer: [id, current, ttl]. */
-type Ask = [number, CounterOp, string, number];
-type Answer = [number, number, number];
-
-// The questions a worker asks within one turn of its event loop travel as one message, and their
-// answers as one message back: under load the cost of a message, not of counting, is what the
-// primary spends its time on.
-interface CounterAsks {
-  orvastaCounters: Ask[];
-}
-interface CounterAnswers {
-  orvastaCounters: Answer[];
+// Counter messages travel under a name of their own, apart from anything else on the channel.
+interface Wrapped<T> {
+  orvastaCounters: T;
 }
 
-const isBatch = (message: unknown): message is CounterAsks | CounterAnswers =>
-  typeof message === 'object' &&
-  message !== null &&
-  Array.isArray((message as { orvastaCounters?: unknown }).orvastaCounters);
+const unwrapped = <T>(message: unknown): T | undefined =>
+  typeof message === 'object' && message !== null && 'orvastaCounters' in message
+    ? (message as Wrapped<T>).orvastaCounters
+    : undefined;
 
 /** Set by the primary on its workers: their counts live in the primary. */
 export const sharedCountersEnv = 'ORVASTA_SHARED_COUNTERS';
 
 /** In the primary: answers every worker's counter questions from one set of counts. */
-export function serveCounters(counters = new WindowCounters()): WindowCounters {
+export function serveCounters(counters = new WindowCounters()): CounterLender {
+  const lender = new CounterLender(
+    counters,
+    () => Object.keys(cluster.workers ?? {}).length,
+    (holder, message) => {
+      const worker = cluster.workers?.[holder];
+      if (worker?.isConnected() === true) worker.send({ orvastaCounters: message });
+    },
+  );
   cluster.on('message', (worker: Worker, message: unknown) => {
-    if (!isBatch(message)) return;
-    const answers: Answer[] = (message as CounterAsks).orvastaCounters.map(([id, op, key, windowMs]) => {
-      const { current, ttl } = counters.apply(op, key, windowMs);
-      return [id, current, ttl];
-    });
-    const reply: CounterAnswers = { orvastaCounters: answers };
-    if (worker.isConnected()) worker.send(reply);
+    const asked = unwrapped<ToLender>(message);
+    if (asked !== undefined) lender.receive(worker.id, asked);
   });
-  return counters;
+  cluster.on('exit', (worker: Worker) => lender.holderGone(worker.id));
+  return lender;
 }
 
-interface Waiting {
-  resolve: (count: WindowCount) => void;
-  reject: (error: Error) => void;
-  timer: NodeJS.Timeout;
-}
-
-/** In a worker: the counts are the primary's; an answer that does not come in time is an error. */
-class PrimaryCounters implements CounterBackend {
-  private next = 0;
-  private readonly waiting = new Map<number, Waiting>();
-  private batch: Ask[] = [];
-
-  constructor(private readonly timeoutMs = 2000) {
-    process.on('message', (message: unknown) => {
-      if (!isBatch(message)) return;
-      for (const [id, current, ttl] of (message as CounterAnswers).orvastaCounters) {
-        const pending = this.waiting.get(id);
-        if (pending === undefined) continue;
-        this.waiting.delete(id);
-        clearTimeout(pending.timer);
-        pending.resolve({ current, ttl });
-      }
-    });
-  }
-
-  apply(op: CounterOp, key: string, windowMs: number): Promise<WindowCount> {
-    return new Promise((resolve, reject) => {
-      const id = (this.next = (this.next + 1) % Number.MAX_SAFE_INTEGER);
-      const timer = setTimeout(() => {
-        this.waiting.delete(id);
-        reject(new Error('the primary process did not answer a counter'));
-      }, this.timeoutMs);
-      timer.unref();
-      this.waiting.set(id, { resolve, reject, timer });
-      if (this.batch.length === 0) setImmediate(() => this.flush());
-      this.batch.push([id, op, key, windowMs]);
-    });
-  }
-
-  private flush(): void {
-    const asks = this.batch;
-    this.batch = [];
-    const message: CounterAsks = { orvastaCounters: asks };
-    const fail = (error: Error) => {
-      for (const [id] of asks) {
-        const pending = this.waiting.get(id);
-        if (pending === undefined) continue;
-        this.waiting.delete(id);
-        clearTimeout(pending.timer);
-        pending.reject(error);
-      }
-    };
-    if (process.send === undefined) return fail(new Error('no primary process to ask'));
-    process.send(message, undefined, undefined, (error: Error | null) => {
-      if (error !== null) fail(error);
-    });
-  }
+/** In a worker: the primary's counts, asked through the IPC channel. */
+function primaryCounters(): CounterBorrower {
+  const borrower = new CounterBorrower((message, sent) => {
+    if (process.send === undefined) return sent(new Error('no primary process to ask'));
+    process.send({ orvastaCounters: message }, undefined, undefined, (error: Error | null) => sent(error));
+  });
+  process.on('message', (message: unknown) => {
+    const answered = unwrapped<ToBorrower>(message);
+    if (answered !== undefined) borrower.receive(answered);
+  });
+  return borrower;
 }
 
 class LocalCounters implements CounterBackend {
@@ -166,13 +131,13 @@ class LocalCounters implements CounterBackend {
   }
 }
 
-let primary: PrimaryCounters | undefined;
+let primary: CounterBorrower | undefined;
 
 /**
  * Counts for one server: the primary's when this process is one of several (all of them ask the
  * same one), else counts of its own, so that two servers in one process (tests) never share them.
  */
 export function counterBackend(): CounterBackend {
-  if (cluster.isWorker && process.env[sharedCountersEnv] === '1') return (primary ??= new PrimaryCounters());
+  if (cluster.isWorker && process.env[sharedCountersEnv] === '1') return (primary ??= primaryCounters());
   return new LocalCounters(new WindowCounters());
 }

@@ -1,0 +1,192 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { CounterBorrower, CounterLender, leaseCap, type ToBorrower, type ToLender } from './counter-leases';
+import { WindowCounters } from './shared-counters';
+
+/**
+ * A primary and its workers joined by channels that keep each one's order, as the IPC channel
+ * does, while a seeded shuffle decides which channel delivers next, so messages of different
+ * workers cross in many ways.
+ */
+function cluster(workers: number, seed: number, now: () => number = Date.now) {
+  let state = seed;
+  const random = () => (state = (state * 1_103_515_245 + 12_345) % 2 ** 31) / 2 ** 31;
+  const channels = new Map<string, (() => void)[]>();
+  let pumping = false;
+  const pump = () => {
+    const busy = [...channels.values()].filter((queue) => queue.length > 0);
+    if (busy.length === 0) {
+      pumping = false;
+      return;
+    }
+    busy[Math.floor(random() * busy.length)]?.shift()?.();
+    setImmediate(pump);
+  };
+  const deliver = (channel: string, step: () => void) => {
+    let queue = channels.get(channel);
+    if (queue === undefined) channels.set(channel, (queue = []));
+    queue.push(step);
+    if (!pumping) {
+      pumping = true;
+      setImmediate(pump);
+    }
+  };
+  const copy = <T>(message: T): T => structuredClone(message);
+  const gone = new Set<number>();
+  const messages = { asks: 0 };
+  const counters = new WindowCounters(now);
+  const borrowers: CounterBorrower[] = [];
+  const lender = new CounterLender(
+    counters,
+    () => workers - gone.size,
+    (holder, message: ToBorrower) => {
+      const message2 = copy(message);
+      deliver(`to ${holder}`, () => {
+        if (!gone.has(holder)) borrowers[holder]?.receive(message2);
+      });
+    },
+    200,
+    now,
+  );
+  for (let holder = 0; holder < workers; holder += 1)
+    borrowers.push(
+      new CounterBorrower(
+        (message: ToLender, sent) => {
+          messages.asks += message.asks.length;
+          const message2 = copy(message);
+          deliver(`from ${holder}`, () => lender.receive(holder, message2));
+          sent(null);
+        },
+        2000,
+        now,
+      ),
+    );
+  const end = (holder: number) => {
+    gone.add(holder);
+    lender.holderGone(holder);
+  };
+  /** The worker a hit numbered `i` comes to, taking turns. */
+  const worker = (i: number): CounterBorrower => {
+    const borrower = borrowers[i % workers];
+    if (borrower === undefined) throw new Error('no such worker');
+    return borrower;
+  };
+  return { lender, counters, worker, messages, end };
+}
+
+type Cluster = ReturnType<typeof cluster>;
+let running: Cluster[] = [];
+afterEach(() => {
+  for (const { lender, counters } of running) {
+    lender.close();
+    counters.close();
+  }
+  running = [];
+});
+const start = (...args: Parameters<typeof cluster>) => {
+  const made = cluster(...args);
+  running.push(made);
+  return made;
+};
+
+const hour = 3_600_000;
+/** Whether a hit counted as `current` gets through a bound of `max`, as the rate limiter decides. */
+const through = (current: number, max: number) => current <= max;
+
+describe('counts lent to the workers', () => {
+  it.each([
+    { workers: 1, max: 1, hits: 5 },
+    { workers: 2, max: 6, hits: 24 },
+    { workers: 4, max: 20, hits: 200 },
+    { workers: 4, max: 1000, hits: 1500 },
+    { workers: 15, max: 300, hits: 301 },
+    { workers: 3, max: 50, hits: 40 },
+  ])(
+    'let exactly $max of $hits hits through from $workers workers at once',
+    async ({ workers, max, hits }) => {
+      for (const seed of [1, 7, 42]) {
+        const { worker } = start(workers, seed);
+        const answers = await Promise.all(
+          Array.from({ length: hits }, (_, i) =>
+            worker((i * 7 + seed) % workers).apply('incr', 'cliente', hour, max),
+          ),
+        );
+        expect(answers.filter((count) => through(count.current, max))).toHaveLength(Math.min(hits, max));
+      }
+    },
+  );
+
+  it('let exactly the bound through hits that come one after the other, to any worker', async () => {
+    const { worker } = start(3, 5);
+    const passed: boolean[] = [];
+    for (let i = 0; i < 40; i += 1)
+      passed.push(through((await worker(i % 3).apply('incr', 'cliente', hour, 30)).current, 30));
+    expect(passed.filter(Boolean)).toHaveLength(30);
+    expect(passed.slice(0, 30).every(Boolean)).toBe(true);
+  });
+
+  it('ask the primary seldom for a busy key far from its bound, and each time near it', async () => {
+    const far = start(4, 3);
+    for (let i = 0; i < 2000; i += 1) await far.worker(i % 4).apply('incr', 'ocupado', hour, 1_000_000);
+    expect(far.messages.asks).toBeLessThanOrEqual(2000 / leaseCap + 8);
+
+    const near = start(4, 3);
+    for (let i = 0; i < 20; i += 1) await near.worker(i % 4).apply('incr', 'cerca', hour, 7);
+    expect(near.messages.asks).toBeGreaterThanOrEqual(16);
+  });
+
+  it('use a hit given back again, and keep the bound with hits given back in between', async () => {
+    const { worker } = start(2, 9);
+    const max = 10;
+    let inside = 0;
+    let refused = 0;
+    for (let i = 0; i < 60; i += 1) {
+      const one = worker(i);
+      const { current } = await one.apply('incr', 'cliente', hour, max);
+      if (!through(current, max)) {
+        refused += 1;
+        continue;
+      }
+      inside += 1;
+      // Every third hit that got through is given back, as a send that did not go out.
+      if (i % 3 === 0) {
+        await one.apply('decr', 'cliente', hour, max);
+        inside -= 1;
+      }
+      expect(inside).toBeLessThanOrEqual(max);
+    }
+    expect(inside).toBe(max);
+    expect(refused).toBeGreaterThan(0);
+  });
+
+  it('start a new window afresh, and count nothing given back from one that ended', async () => {
+    let clock = 1_000_000;
+    const { worker, counters } = start(2, 11, () => clock);
+    for (let i = 0; i < 10; i += 1) await worker(i % 2).apply('incr', 'cliente', 60_000, 100);
+    clock += 60_001;
+    const first = await worker(0).apply('incr', 'cliente', 60_000, 100);
+    expect(first.current).toBe(1);
+    // All 100 of the new window get through, and then no more.
+    const rest = await Promise.all(
+      Array.from({ length: 120 }, (_, i) => worker(i % 2).apply('incr', 'cliente', 60_000, 100)),
+    );
+    expect(rest.filter((count) => through(count.current, 100))).toHaveLength(99);
+    expect(counters.apply('read', 'cliente', 60_000).current).toBeGreaterThanOrEqual(100);
+  });
+
+  it('keep what a worker that ended was lent counted, and stop waiting for it', async () => {
+    const { worker, end } = start(3, 13);
+    const max = 60;
+    // Worker 2 is lent hits and uses some of them, then ends without giving the rest back.
+    let used = 0;
+    for (let i = 0; i < 4; i += 1)
+      if (through((await worker(2).apply('incr', 'cliente', hour, max)).current, max)) used += 1;
+    end(2);
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) => worker(i % 2).apply('incr', 'cliente', hour, max)),
+    );
+    const passed = answers.filter((count) => through(count.current, max)).length;
+    expect(used + passed).toBeLessThanOrEqual(max);
+    // The bound is reached early by at most what worker 2 held unused.
+    expect(used + passed).toBeGreaterThanOrEqual(max - leaseCap);
+  });
+});
