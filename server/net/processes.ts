@@ -20,6 +20,9 @@ const earlyDeathMs = 5000;
 export function runPrimary(count: number, beforeExit: () => Promise<void> = async () => undefined): void {
   serveCounters();
   let stopping = false;
+  // The workers still running, by id, with the time each started. Kept here rather than read from
+  // cluster.workers: a worker leaves that list only once it has both exited and disconnected, in
+  // either order, so at its 'exit' it may still be listed and the last exit would go unnoticed.
   const startedAt = new Map<number, number>();
   const fork = () => {
     const worker = cluster.fork({ [sharedCountersEnv]: '1' });
@@ -29,7 +32,7 @@ export function runPrimary(count: number, beforeExit: () => Promise<void> = asyn
     const lived = Date.now() - (startedAt.get(worker.id) ?? 0);
     startedAt.delete(worker.id);
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) void beforeExit().finally(() => process.exit(0));
+      if (startedAt.size === 0) void beforeExit().finally(() => process.exit(0));
       return;
     }
     if (lived < earlyDeathMs && code !== 0) {
@@ -37,7 +40,7 @@ export function runPrimary(count: number, beforeExit: () => Promise<void> = asyn
       stopping = true;
       for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
       process.exitCode = code || 1;
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
+      if (startedAt.size === 0) process.exit();
       return;
     }
     console.error(`Un proceso del servidor terminó (${signal ?? code}); se inicia otro.`);
@@ -45,9 +48,8 @@ export function runPrimary(count: number, beforeExit: () => Promise<void> = asyn
   });
   const stop = () => {
     stopping = true;
-    const workers = Object.values(cluster.workers ?? {});
-    if (workers.length === 0) void beforeExit().finally(() => process.exit(0));
-    for (const worker of workers) worker?.kill('SIGTERM');
+    if (startedAt.size === 0) void beforeExit().finally(() => process.exit(0));
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
