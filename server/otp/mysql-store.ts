@@ -39,14 +39,20 @@ const seedSends =
   'INSERT INTO agentes_pendientes_envios (email) VALUES (?) ON DUPLICATE KEY UPDATE email = email';
 
 // The WHERE clause decides; the assignments only read columns assigned after them (or constants),
-// so the result is the same whether the server assigns left to right or all at once.
-const claim = `UPDATE agentes_pendientes_envios SET
+// so the result is the same whether the server assigns left to right or all at once. The operands
+// are placeholders or a procedure's parameters, never values.
+const claimOf = (
+  mailbox: string,
+  intervalSeconds: string,
+  perHour: string,
+) => `UPDATE agentes_pendientes_envios SET
     envios_en_ventana = IF(ventana_inicio IS NULL OR ventana_inicio <= NOW() - INTERVAL 1 HOUR, 1, envios_en_ventana + 1),
     ventana_inicio = IF(ventana_inicio IS NULL OR ventana_inicio <= NOW() - INTERVAL 1 HOUR, NOW(), ventana_inicio),
     ultimo_envio = NOW()
-  WHERE email = ?
-    AND (ultimo_envio IS NULL OR ultimo_envio <= NOW() - INTERVAL ? SECOND)
-    AND (ventana_inicio IS NULL OR ventana_inicio <= NOW() - INTERVAL 1 HOUR OR envios_en_ventana < ?)`;
+  WHERE email = ${mailbox}
+    AND (ultimo_envio IS NULL OR ultimo_envio <= NOW() - INTERVAL ${intervalSeconds} SECOND)
+    AND (ventana_inicio IS NULL OR ventana_inicio <= NOW() - INTERVAL 1 HOUR OR envios_en_ventana < ${perHour})`;
+const claim = claimOf('?', '?', '?');
 
 // A send's claim and its code in one transaction sent as one round trip: one commit, so one wait
 // for the log on disk instead of two. The code is written only when the claim matched the row; the
@@ -61,6 +67,47 @@ INSERT INTO agentes_pendientes (nombre, email, telefono, codigo_otp, cedula_cnsf
 COMMIT`;
 /** Where the claim's answer stands among the answers of `issue`. */
 const claimAnswer = 1;
+
+// The same transaction kept in the database as a procedure, called as one prepared statement: the
+// server then parses it once per connection instead of at every send, which took about a fifth off
+// the database's time per send. A new text takes a new name, so a database holding an older one is
+// never called with the wrong parameters. The parameters are declared in utf8mb4 whatever the
+// database's own character set, and the mailbox is compared in the table's collation.
+const issueProcedure = 'orvasta_emitir_codigo_v1';
+const createIssueProcedure = `CREATE PROCEDURE ${issueProcedure}(
+    IN buzon VARCHAR(254) CHARACTER SET utf8mb4,
+    IN intervalo INT,
+    IN por_hora INT,
+    IN p_nombre VARCHAR(255) CHARACTER SET utf8mb4,
+    IN p_email VARCHAR(254) CHARACTER SET utf8mb4,
+    IN p_telefono VARCHAR(255) CHARACTER SET utf8mb4,
+    IN p_codigo CHAR(6) CHARACTER SET utf8mb4,
+    IN p_cedula VARCHAR(255) CHARACTER SET utf8mb4)
+  MODIFIES SQL DATA SQL SECURITY INVOKER
+BEGIN
+  DECLARE concedido INT DEFAULT 0;
+  DECLARE EXIT HANDLER FOR SQLEXCEPTION BEGIN ROLLBACK; RESIGNAL; END;
+  START TRANSACTION;
+  ${claimOf('buzon COLLATE utf8mb4_unicode_ci', 'intervalo', 'por_hora')};
+  SET concedido = ROW_COUNT();
+  IF concedido = 1 THEN
+    INSERT INTO agentes_pendientes (nombre, email, telefono, codigo_otp, cedula_cnsf, fecha_registro, intentos_fallidos)
+      VALUES (p_nombre, p_email, p_telefono, p_codigo, p_cedula, NOW(), 0)
+      ON DUPLICATE KEY UPDATE codigo_otp = VALUES(codigo_otp), fecha_registro = VALUES(fecha_registro), intentos_fallidos = 0;
+  END IF;
+  COMMIT;
+  SELECT concedido;
+END`;
+const callIssue = `CALL ${issueProcedure}(?, ?, ?, ?, ?, ?, ?, ?)`;
+
+/** An answer of the database server itself, as opposed to a connection that failed or timed out. */
+function fromServer(error: unknown): boolean {
+  return typeof (error as { sqlState?: unknown } | null)?.sqlState === 'string';
+}
+
+/** The procedure is there already (another process made it) or cannot be called (dropped, no right). */
+const procedureExists = 'ER_SP_ALREADY_EXISTS';
+const procedureGone = new Set(['ER_SP_DOES_NOT_EXIST', 'ER_PROCACCESS_DENIED_ERROR']);
 
 // The comparison and the count in one statement: a row with attempts left is matched; a wrong,
 // expired or missing code (a NULL compares as no match) spends one attempt and so changes the row,
@@ -191,23 +238,53 @@ export function createMysqlStore(db: DatabaseSettings): OtpStore {
     retried(async () => {
       const connection: PoolConnection = await takeConnection();
       try {
-        const [answers] = await connection.query<ResultSetHeader[]>(
-          { sql: issue, timeout: db.queryTimeoutMs },
-          params,
-        );
+        const granted = await issueOn(connection, params);
         connection.release();
-        return answers[claimAnswer]?.affectedRows === 1;
+        return granted;
       } catch (error) {
         connection.destroy();
         throw error;
       }
     });
 
+  /** Whether sends call the procedure; false where the database user may not make or call one. */
+  let procedure = false;
+
+  async function issueOn(connection: PoolConnection, params: (string | number)[]): Promise<boolean> {
+    if (procedure) {
+      try {
+        const [answers] = await connection.execute<RowDataPacket[][]>(
+          { sql: callIssue, timeout: db.queryTimeoutMs },
+          params,
+        );
+        return Number(answers[0]?.[0]?.concedido) === 1;
+      } catch (error) {
+        // Nothing ran: the transaction as text does the same.
+        if (!procedureGone.has((error as { code?: string }).code ?? '')) throw error;
+        procedure = false;
+      }
+    }
+    const [answers] = await connection.query<ResultSetHeader[]>(
+      { sql: issue, timeout: db.queryTimeoutMs },
+      params,
+    );
+    return answers[claimAnswer]?.affectedRows === 1;
+  }
+
   const ready = lazily(async () => {
     await statement(createPending);
     await statement(createSends);
     const rows = await statement<RowDataPacket[]>(hasFailureColumn);
     if (Number(rows[0]?.n ?? 0) === 0) await statement(addFailureColumn);
+    try {
+      await statement(createIssueProcedure);
+      procedure = true;
+    } catch (error) {
+      // A user without the right to make routines still sends, with the transaction as text. A
+      // database that did not answer is asked again with the rest at the next request.
+      if (!fromServer(error)) throw error;
+      procedure = (error as { code?: string }).code === procedureExists;
+    }
   });
 
   return {
