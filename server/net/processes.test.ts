@@ -119,3 +119,37 @@ describe.each(backends)('two server processes on one port, on %s', (_name, makeB
     expect(await readdir(join(outbox, '.spool'))).toEqual([]);
   }, 60_000);
 });
+
+describe('server processes that cannot start', () => {
+  it('end the server with a failure, not as if it had stopped on request', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'orvasta-procs-'));
+    // The port is taken, so every worker fails to listen.
+    const taken = createServer().listen(0, '127.0.0.1');
+    await new Promise((done) => taken.once('listening', done));
+    const address = taken.address();
+    const port = typeof address === 'object' && address !== null ? address.port : 0;
+    try {
+      const server = spawn(join(root, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+        cwd: root,
+        env: {
+          ...process.env,
+          DB_HOST: '',
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          DATA_DIR: dataDir,
+          CLIENT_DIR: join(dataDir, 'client'),
+          SERVER_PROCESSES: '2',
+        },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      });
+      let errors = '';
+      server.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString('utf8')));
+      const code = await new Promise((done) => server.once('exit', done));
+      expect(code).not.toBe(0);
+      expect(errors).toContain('terminó al iniciar');
+    } finally {
+      taken.close();
+      await rm(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});

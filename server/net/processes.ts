@@ -32,7 +32,8 @@ export function runPrimary(count: number, beforeExit: () => Promise<void> = asyn
     const lived = Date.now() - (startedAt.get(worker.id) ?? 0);
     startedAt.delete(worker.id);
     if (stopping) {
-      if (startedAt.size === 0) void beforeExit().finally(() => process.exit(0));
+      // The code of a failed start, when that is why everything stops; 0 otherwise.
+      if (startedAt.size === 0) void beforeExit().finally(() => process.exit());
       return;
     }
     if (lived < earlyDeathMs && code !== 0) {
