@@ -107,7 +107,7 @@ function fromServer(error: unknown): boolean {
 
 /** The procedure is there already (another process made it) or cannot be called (dropped, no right). */
 const procedureExists = 'ER_SP_ALREADY_EXISTS';
-const procedureGone = new Set(['ER_SP_DOES_NOT_EXIST', 'ER_PROCACCESS_DENIED_ERROR']);
+const procedureGone = new Set<unknown>(['ER_SP_DOES_NOT_EXIST', 'ER_PROCACCESS_DENIED_ERROR']);
 
 // The comparison and the count in one statement: a row with attempts left is matched; a wrong,
 // expired or missing code (a NULL compares as no match) spends one attempt and so changes the row,
@@ -121,15 +121,20 @@ const checkCode = `UPDATE agentes_pendientes SET intentos_fallidos = intentos_fa
 const readCode =
   'SELECT codigo_otp, TIMESTAMPDIFF(SECOND, fecha_registro, NOW()) AS edad FROM agentes_pendientes WHERE email = ?';
 
+/** The driver's or the server's name for a failure, if it has one. */
+function codeOf(error: unknown): unknown {
+  return (error as { code?: unknown } | null)?.code;
+}
+
 /** InnoDB may pick a statement as a deadlock victim under concurrent upserts of one key; it is safe to run again. */
 function isDeadlock(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
+  const code = codeOf(error);
   return code === 'ER_LOCK_DEADLOCK' || code === 'ER_LOCK_WAIT_TIMEOUT';
 }
 
 /** A statement the database did not answer within its time. */
 function isTimeout(error: unknown): boolean {
-  return (error as { code?: unknown } | null)?.code === 'PROTOCOL_SEQUENCE_TIMEOUT';
+  return codeOf(error) === 'PROTOCOL_SEQUENCE_TIMEOUT';
 }
 
 /** A statement that waited for a free connection longer than the statement timeout. */
@@ -260,7 +265,7 @@ export function createMysqlStore(db: DatabaseSettings): OtpStore {
         return Number(answers[0]?.[0]?.concedido) === 1;
       } catch (error) {
         // Nothing ran: the transaction as text does the same.
-        if (!procedureGone.has((error as { code?: string }).code ?? '')) throw error;
+        if (!procedureGone.has(codeOf(error))) throw error;
         procedure = false;
       }
     }
@@ -283,7 +288,7 @@ export function createMysqlStore(db: DatabaseSettings): OtpStore {
       // A user without the right to make routines still sends, with the transaction as text. A
       // database that did not answer is asked again with the rest at the next request.
       if (!fromServer(error)) throw error;
-      procedure = (error as { code?: string }).code === procedureExists;
+      procedure = codeOf(error) === procedureExists;
     }
   });
 
