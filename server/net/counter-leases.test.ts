@@ -32,7 +32,7 @@ function cluster(workers: number, seed: number, now: () => number = Date.now) {
   };
   const copy = <T>(message: T): T => structuredClone(message);
   const gone = new Set<number>();
-  const messages = { asks: 0 };
+  const messages = { asks: 0, lend: 0 };
   const counters = new WindowCounters(now);
   const borrowers: CounterBorrower[] = [];
   const lender = new CounterLender(
@@ -52,6 +52,7 @@ function cluster(workers: number, seed: number, now: () => number = Date.now) {
       new CounterBorrower(
         (message: ToLender, sent) => {
           messages.asks += message.asks.length;
+          messages.lend += message.asks.filter(([, op]) => op === 'lend').length;
           const message2 = copy(message);
           deliver(`from ${holder}`, () => lender.receive(holder, message2));
           sent(null);
@@ -89,6 +90,8 @@ const start = (...args: Parameters<typeof cluster>) => {
 };
 
 const hour = 3_600_000;
+/** A turn of the event loop: the channels deliver one message in each. */
+const tick = () => new Promise<void>((resolve) => setImmediate(resolve));
 /** Whether a hit counted as `current` gets through a bound of `max`, as the rate limiter decides. */
 const through = (current: number, max: number) => current <= max;
 
@@ -188,5 +191,72 @@ describe('counts lent to the workers', () => {
     expect(used + passed).toBeLessThanOrEqual(max);
     // The bound is reached early by at most what worker 2 held unused.
     expect(used + passed).toBeGreaterThanOrEqual(max - leaseCap);
+  });
+
+  it('ask ahead, so that a busy worker serves its requests without waiting for the primary', async () => {
+    const { worker, messages } = start(1, 17);
+    for (let i = 0; i < 2000; i += 1) {
+      await worker(0).apply('incr', 'ocupado', hour, 1_000_000);
+      await tick();
+    }
+    // Only the first request asked and waited; every other hit was there when it came.
+    expect(messages.asks - messages.lend).toBe(1);
+    expect(messages.lend).toBeGreaterThan(0);
+    expect(messages.lend).toBeLessThanOrEqual(2000 / (leaseCap / 2));
+  });
+
+  it.each([1, 2, 3])(
+    'keep the bound with asks ahead crossing hits and calls back (%i workers, hits apart)',
+    async (workers) => {
+      for (const seed of [2, 19, 77]) {
+        const { worker, messages } = start(workers, seed);
+        const max = 90;
+        let passed = 0;
+        for (let i = 0; i < 150; i += 1) {
+          if (
+            through((await worker((i * 5 + seed) % workers).apply('incr', 'cliente', hour, max)).current, max)
+          )
+            passed += 1;
+          if (i % 3 === 0) await tick();
+        }
+        expect(passed).toBe(max);
+        // Near the bound there is nothing to lend ahead, and no worker keeps asking for it.
+        expect(messages.lend).toBeLessThan(20 * workers);
+      }
+    },
+  );
+
+  it('lend nothing ahead while hits are called back, so the request waiting on them gets through', () => {
+    const counters = new WindowCounters();
+    const sent = new Map<number, ToBorrower[]>();
+    const lender = new CounterLender(
+      counters,
+      () => 3,
+      (holder, message) => sent.set(holder, [...(sent.get(holder) ?? []), structuredClone(message)]),
+    );
+    running.push({ lender, counters } as unknown as Cluster);
+    const max = 300;
+    const answersOf = (holder: number) => (sent.get(holder) ?? []).flatMap((message) => message.answers);
+    let id = 0;
+    const incr = (holder: number) =>
+      lender.receive(holder, { asks: [[(id += 1), 'incr', 'k', hour, max]], returns: [] });
+    incr(0);
+    incr(2);
+    const [, , , lentTo0 = 0, start = 0] = answersOf(0)[0] ?? [];
+    const [, , , lentTo2 = 0] = answersOf(2)[0] ?? [];
+    expect(lentTo0).toBeGreaterThan(0);
+    // Worker 1 takes all that is left; at the bound the primary calls back what 0 and 2 hold.
+    while (answersOf(1).length === id - 2) incr(1);
+    const waiting = id;
+    expect(sent.get(0)?.some((message) => message.recalls.includes('k'))).toBe(true);
+    // Worker 0 gives its hits back and at once asks ahead for more: while the others have not
+    // answered, none.
+    lender.receive(0, { returns: [['k', start, lentTo0]], asks: [[(id += 1), 'lend', 'k', hour, max]] });
+    expect(answersOf(0).at(-1)?.[3]).toBe(0);
+    // Worker 1 used all it was lent; 2 gives its hits back.
+    lender.receive(1, { returns: [['k', start, 0]], asks: [] });
+    lender.receive(2, { returns: [['k', start, lentTo2]], asks: [] });
+    const answered = answersOf(1).find(([asked]) => asked === waiting);
+    expect(answered?.[1]).toBeLessThanOrEqual(max);
   });
 });
