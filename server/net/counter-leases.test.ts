@@ -75,7 +75,7 @@ function cluster(workers: number, seed: number, now: () => number = Date.now) {
 }
 
 type Cluster = ReturnType<typeof cluster>;
-let running: Cluster[] = [];
+let running: Pick<Cluster, 'lender' | 'counters'>[] = [];
 afterEach(() => {
   for (const { lender, counters } of running) {
     lender.close();
@@ -234,7 +234,7 @@ describe('counts lent to the workers', () => {
       () => 3,
       (holder, message) => sent.set(holder, [...(sent.get(holder) ?? []), structuredClone(message)]),
     );
-    running.push({ lender, counters } as unknown as Cluster);
+    running.push({ lender, counters });
     const max = 300;
     const answersOf = (holder: number) => (sent.get(holder) ?? []).flatMap((message) => message.answers);
     let id = 0;

@@ -148,7 +148,6 @@ export class CounterLender {
     count: { current: number; start: number },
     loans: Loans | undefined,
   ): number {
-    if (count.current >= max) return 0;
     const lent = Math.min(
       leaseCap,
       Math.floor((max - count.current) / (2 * Math.max(1, this.holderCount()))),
