@@ -6,8 +6,9 @@
  * (bench/ocr-burst.ts). All load comes from other processes (bench/otp-load.ts,
  * bench/login-flood.ts). Not a test: it prints figures; run.ts holds them against their targets.
  * Ours beside PHP-FPM is one process count for both actions (SERVER_PROCESSES of a deployment):
- * of those reaching the throughput target, the one with the lowest p99 beside PHP-FPM's; the
- * figures of every count are printed too.
+ * the two counts of the scaling runs whose weakest figure stands best beside PHP-FPM's take turns
+ * with it, and the one whose medians stand best is given; the figures of every count are printed
+ * too.
  *
  *     bash scripts/with-mariadb.sh npx tsx bench/server.bench.ts
  *
@@ -41,9 +42,11 @@ export interface ServerBenchFigures {
   /** PHP-FPM's figures from before any of ours ran, on a disk without our mail files. */
   firstAnchor: LoadFigures[];
   rounds: number;
-  /** The process count of `ours`: the one of the scaling runs that does best beside PHP-FPM. */
+  /** The process count of `ours`: of the two taken in turn with PHP-FPM, the one that stands best. */
   oursProcesses: number;
   ours: LoadFigures[];
+  /** The other process counts taken in turn with PHP-FPM, their medians. */
+  others: Scaled[];
   scaling: { processes: number; verify: LoadFigures; send: LoadFigures }[];
   getIdle: LoadFigures;
   getDuringFlood: LoadFigures;
@@ -66,60 +69,95 @@ const seedEmails = Array.from(
   (_, i) => `agente${String(i + 1).padStart(4, '0')}@example.test`,
 );
 
+type Scaled = ServerBenchFigures['scaling'][number];
+
 /**
- * PHP-FPM and ours in turn, round after round, both up at once: the disk and the machine drift
- * over a run by more than the difference measured, so each round meets both under the same
- * conditions, and the figures given are the medians of the rounds.
+ * How far a process count's weakest figure stands from its target beside PHP-FPM's: throughput
+ * over the target ratio, PHP-FPM's p99 over ours; 1 or more when every target holds. A count with
+ * errors scores 0.
+ */
+export function margin(run: Pick<Scaled, 'verify' | 'send'>, anchor: LoadFigures[]): number {
+  const of = (figure: LoadFigures) => {
+    const php = anchor.find((a) => a.scenario === figure.scenario);
+    if (figure.errors > 0 || php === undefined) return 0;
+    return Math.min(figure.perSecond / php.perSecond / throughputTarget, php.p99 / figure.p99);
+  };
+  return Math.min(of(run.verify), of(run.send));
+}
+
+/**
+ * PHP-FPM and ours in turn, round after round, all up at once: the disk and the machine drift over
+ * a run by more than the difference measured, so each round meets every server under the same
+ * conditions, and the figures given are the medians of the rounds. Ours runs at each candidate
+ * process count, each on a port of its own.
  */
 async function sideBySide(run: {
   admin: mysql.Connection;
   load: (url: string, scenario: Scenario, cases: string) => Promise<LoadFigures>;
-  /** Our server's settings, its process count among them. */
+  /** Our server's settings but its process count. */
   env: Record<string, string>;
   database: string;
   cases: string;
   php: PhpAnchor | null;
   phpCases: string;
   firstAnchor: LoadFigures[];
-  /** Ours at that process count in the scaling runs: the figures when there are no rounds. */
-  best: { verify: LoadFigures; send: LoadFigures };
-}): Promise<{ anchor: LoadFigures[]; ours: LoadFigures[]; rounds: number }> {
+  /** The process counts to take turns with PHP-FPM, with their figures of the scaling runs. */
+  candidates: Scaled[];
+}): Promise<{ anchor: LoadFigures[]; candidates: Scaled[]; rounds: number }> {
   const { admin, load, database, cases, php, phpCases } = run;
   const rounds = Number(process.env.BENCH_ROUNDS ?? '5');
-  if (php === null || rounds < 1)
-    return { anchor: run.firstAnchor, ours: [run.best.verify, run.best.send], rounds: 0 };
-  const server = await startOurs(run.env);
-  const url = `${server.url}/ZUR_urirado/send_otp.php`;
-  const taken: Record<'php' | 'ours', Record<'verify' | 'send', LoadFigures[]>> = {
-    php: { verify: [], send: [] },
-    ours: { verify: [], send: [] },
+  if (php === null || rounds < 1) return { anchor: run.firstAnchor, candidates: run.candidates, rounds: 0 };
+  const servers: Ours[] = [];
+  const taken = {
+    php: { verify: [] as LoadFigures[], send: [] as LoadFigures[] },
+    ours: run.candidates.map(() => ({ verify: [] as LoadFigures[], send: [] as LoadFigures[] })),
   };
   try {
+    for (const [index, candidate] of run.candidates.entries())
+      servers.push(
+        // A data folder each: one server's outbox is its own to deliver.
+        await startOurs(
+          {
+            ...run.env,
+            SERVER_PROCESSES: String(candidate.processes),
+            DATA_DIR: `${run.env.DATA_DIR ?? 'data'}-${candidate.processes}`,
+          },
+          ports.ours + index,
+        ),
+      );
+    const urls = servers.map((server) => `${server.url}/ZUR_urirado/send_otp.php`);
     await writeCases(admin, database, cases);
-    await load(url, 'verify', cases); // warm-up
+    for (const url of urls) await load(url, 'verify', cases); // warm-up
     for (let round = 0; round < rounds; round += 1) {
       // The sends of the round before gave the e-mails new codes.
       await writeCases(admin, php.database, phpCases);
       await writeCases(admin, database, cases);
       for (const scenario of ['verify', 'send'] as const) {
         taken.php[scenario].push(await load(php.url, scenario, phpCases));
-        taken.ours[scenario].push(await load(url, scenario, cases));
+        for (const [index, url] of urls.entries())
+          taken.ours[index]?.[scenario].push(await load(url, scenario, cases));
       }
       console.error(
         `round ${round + 1}: ${(['verify', 'send'] as const)
           .map(
             (scenario) =>
-              `${scenario} PHP-FPM ${taken.php[scenario].at(-1)?.perSecond} / ours ${taken.ours[scenario].at(-1)?.perSecond} req/s`,
+              `${scenario} PHP-FPM ${taken.php[scenario].at(-1)?.perSecond} / ${run.candidates
+                .map((c, index) => `${c.processes} proc ${taken.ours[index]?.[scenario].at(-1)?.perSecond}`)
+                .join(' / ')} req/s`,
           )
           .join(', ')}`,
       );
     }
   } finally {
-    await server.close();
+    for (const server of servers) await server.close();
   }
   return {
     anchor: [medianFigures(taken.php.verify), medianFigures(taken.php.send)],
-    ours: [medianFigures(taken.ours.verify), medianFigures(taken.ours.send)],
+    candidates: run.candidates.map((candidate, index) => ({
+      processes: candidate.processes,
+      verify: medianFigures(taken.ours[index]?.verify ?? []),
+      send: medianFigures(taken.ours[index]?.send ?? []),
+    })),
     rounds,
   };
 }
@@ -169,10 +207,10 @@ interface Ours {
   close(): Promise<void>;
 }
 
-async function startOurs(env: Record<string, string>): Promise<Ours> {
+async function startOurs(env: Record<string, string>, port = ports.ours): Promise<Ours> {
   const child: ChildProcess = spawn(tsx, ['server/main.ts'], {
     cwd: root,
-    env: { ...process.env, ...env, PORT: String(ports.ours), HOST: '127.0.0.1' },
+    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((done, fail) => {
@@ -184,7 +222,7 @@ async function startOurs(env: Record<string, string>): Promise<Ours> {
     child.once('exit', (code) => fail(new Error(`the server ended with ${code}`)));
   });
   return {
-    url: `http://127.0.0.1:${ports.ours}`,
+    url: `http://127.0.0.1:${port}`,
     close: () =>
       new Promise((done) => {
         if (child.exitCode !== null) return done();
@@ -289,38 +327,34 @@ async function measure(): Promise<ServerBenchFigures> {
           }
         }
         scaling.reverse();
-        // One deployment for both actions. Of the process counts whose weaker action reaches the
-        // throughput target beside PHP-FPM's, the one whose weaker p99 beside PHP-FPM's is lowest:
-        // processes beyond those needed only share the cores with MariaDB and the load. When none
-        // reaches it (or PHP-FPM did not run), the count with the best throughput. The figures
-        // given come from the rounds below, not from this choice's own measurements.
-        const anchorOf = (figure: LoadFigures) => firstAnchor.find((a) => a.scenario === figure.scenario);
-        const byPhp = (figure: LoadFigures) =>
-          figure.errors > 0 ? 0 : figure.perSecond / (anchorOf(figure)?.perSecond ?? 1);
-        const tailByPhp = (figure: LoadFigures) => figure.p99 / (anchorOf(figure)?.p99 ?? 1);
-        const weakerThroughput = (run: (typeof scaling)[number]) =>
-          Math.min(byPhp(run.verify), byPhp(run.send));
-        const weakerTail = (run: (typeof scaling)[number]) =>
-          Math.max(tailByPhp(run.verify), tailByPhp(run.send));
-        const enough = scaling.filter(
-          (run) => firstAnchor.length > 0 && weakerThroughput(run) >= throughputTarget,
-        );
-        const best =
-          enough.length > 0
-            ? enough.reduce((top, run) => (weakerTail(run) < weakerTail(top) ? run : top))
-            : scaling.reduce((top, run) => (weakerThroughput(run) > weakerThroughput(top) ? run : top));
-        const oursProcesses = best.processes;
-        const { anchor, ours, rounds } = await sideBySide({
+        // One deployment for both actions. The two process counts whose weakest figure stands best
+        // beside PHP-FPM's first figures take turns with it; one figure of PHP-FPM's is too noisy to
+        // choose from alone (a fifth apart from its later medians on some runs), and more
+        // processes than needed only share the cores with MariaDB and the load. Of the two, the one
+        // whose medians stand best is given, the other printed beside it. Without PHP-FPM, the
+        // count with the best throughput of the weaker action.
+        const weaker = (run: Scaled) => Math.min(run.verify.perSecond, run.send.perSecond);
+        const ranked =
+          firstAnchor.length > 0
+            ? [...scaling].sort((a, b) => margin(b, firstAnchor) - margin(a, firstAnchor))
+            : [...scaling].sort((a, b) => weaker(b) - weaker(a));
+        const { anchor, candidates, rounds } = await sideBySide({
           admin,
           load,
-          env: { ...loadEnv, SERVER_PROCESSES: String(oursProcesses) },
+          env: loadEnv,
           database,
           cases,
           php,
           phpCases,
           firstAnchor,
-          best,
+          candidates: ranked.slice(0, firstAnchor.length > 0 ? 2 : 1),
         });
+        const [best, ...others] = [...candidates].sort(
+          (a, b) => margin(b, anchor) - margin(a, anchor) || a.processes - b.processes,
+        );
+        if (best === undefined) throw new Error('no process count was measured');
+        const oursProcesses = best.processes;
+        const ours = [best.verify, best.send];
 
         // GET / beside a login flood, at the usual bounds and with a real administrator hash.
         const server = await startOurs({
@@ -360,6 +394,7 @@ async function measure(): Promise<ServerBenchFigures> {
             rounds,
             oursProcesses,
             ours,
+            others,
             scaling,
             getIdle,
             getDuringFlood,
@@ -410,6 +445,9 @@ export function formatServerBench(f: ServerBenchFigures): string {
   for (const r of f.anchor) lines.push(row(`PHP-FPM ${r.scenario}`, r));
   if (f.rounds > 0) for (const r of f.firstAnchor) lines.push(row(`  (first) ${r.scenario}`, r));
   for (const r of f.ours) lines.push(row(`Orvasta ${r.scenario} (${f.oursProcesses} proc)`, r));
+  for (const other of f.others)
+    for (const r of [other.verify, other.send])
+      lines.push(row(`  (${other.processes} proc) ${r.scenario}`, r));
   for (const r of f.ours) {
     const php = f.anchor.find((a) => a.scenario === r.scenario);
     if (php !== undefined)
