@@ -76,7 +76,7 @@ type Scaled = ServerBenchFigures['scaling'][number];
  * over the target ratio, PHP-FPM's p99 over ours; 1 or more when every target holds. A count with
  * errors scores 0.
  */
-export function margin(run: Pick<Scaled, 'verify' | 'send'>, anchor: LoadFigures[]): number {
+function margin(run: Pick<Scaled, 'verify' | 'send'>, anchor: LoadFigures[]): number {
   const of = (figure: LoadFigures) => {
     const php = anchor.find((a) => a.scenario === figure.scenario);
     if (figure.errors > 0 || php === undefined) return 0;
@@ -435,7 +435,7 @@ export function formatServerBench(f: ServerBenchFigures): string {
   const lines = [
     `nproc=${f.cores}, ${f.seconds} s per figure, 64 connections, load from 4 other processes`,
     f.rounds > 0
-      ? `PHP-FPM and ours: medians of ${f.rounds} rounds taken in turn, both servers up`
+      ? `PHP-FPM and ours: medians of ${f.rounds} rounds taken in turn, every server up`
       : 'PHP-FPM and ours: one figure each',
   ];
   lines.push(
