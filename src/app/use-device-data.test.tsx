@@ -256,6 +256,33 @@ describe("another window's changes", () => {
     expect(hook.result.current.lists.prospects.map((p) => p.id)).toEqual(['1']);
   });
 
+  it('that never had a record of this window, yet hold one of their own under its id, see ours added again', () => {
+    const { data, storage, otherWindowWrites } = device();
+    const [first, second, third] = samples.prospects as [Prospect, Prospect, Prospect];
+    const names = () =>
+      (JSON.parse(storage.getItem(prospectsKey) ?? '[]') as Prospect[]).map((p) => `${p.id} ${p.name}`);
+    const toStep = (status: string) =>
+      act(() =>
+        data().apply('prospects', { kind: 'update', id: '81', change: (record) => ({ ...record, status }) }),
+      );
+
+    // Both windows saved in the same millisecond: the same clock-made id, and the other one's list lacks ours.
+    act(() => data().apply('prospects', { kind: 'add', record: prospect('80', 'Nuestra') }));
+    otherWindowWrites(prospectsKey, JSON.stringify([prospect('80', 'Suya'), first, second, third]));
+    expect(names().slice(0, 2)).toEqual(['81 Nuestra', '80 Suya']);
+
+    // Versions of our own record that this window wrote are ours: nothing is added twice.
+    toStep('2. Semanas Solicitadas');
+    const ours = data().lists.prospects.find((p) => p.id === '81');
+    otherWindowWrites(prospectsKey, JSON.stringify([ours, prospect('80', 'Suya'), first, second, third]));
+    expect(names()).toHaveLength(5);
+    // A list from before our step holds the record as we added it: the step is made again, once.
+    toStep('3. Análisis en Proceso');
+    otherWindowWrites(prospectsKey, JSON.stringify([ours, prospect('80', 'Suya'), first, second, third]));
+    expect(names()).toHaveLength(5);
+    expect(data().lists.prospects.find((p) => p.id === '81')?.status).toBe('3. Análisis en Proceso');
+  });
+
   it('sign this window out when the other one signs out', () => {
     const { data, otherWindowWrites } = device({ [currentUserKey]: JSON.stringify(samples.agents[0]) });
     expect(data().agent).toEqual(samples.agents[0]);

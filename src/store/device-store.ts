@@ -1,7 +1,14 @@
 import { utcDate } from '../shared/dates';
 import { applyOp, laterIds, type OpFor, type RecordOf } from './collection-ops';
 import { decodeCollection, decodeRecord, type DecodedCollection } from './decoders';
-import { isUndone, redo, rememberChangesMs, writtenChange, type WrittenChange } from './written-changes';
+import {
+  isUndone,
+  redo,
+  rememberChangesMs,
+  versionsOf,
+  writtenChange,
+  type WrittenChange,
+} from './written-changes';
 import { collectionKeys, collectionNames, currentUserKey, type CollectionName } from './keys';
 import type { LocalStore } from './local-store';
 import type { SignedInAgent } from './records';
@@ -167,7 +174,17 @@ export class DeviceStore {
     if (stored.state !== 'json' || !Array.isArray(stored.value)) return false;
     const entries = stored.value as unknown[];
     const decode = (entry: unknown) => decodeRecord(name, entry);
-    const undone = state.written.filter((written) => isUndone(written.change, entries, decode));
+    const changes = state.written.map((written) => written.change);
+    // Only a clock-made id can be taken by another window's record: an agent's comes from its enrolment.
+    const clockMade = laterIds[name] !== null;
+    const undone = state.written.filter(({ change }) =>
+      isUndone(
+        change,
+        entries,
+        decode,
+        clockMade && change.kind === 'add' ? versionsOf(changes, change.record.id) : undefined,
+      ),
+    );
     if (undone.length === 0) return false;
     state.written = state.written.filter((written) => !undone.includes(written));
     state.pending = [...undone.map((written) => redo(written.change)), ...state.pending];

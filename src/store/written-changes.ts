@@ -56,15 +56,39 @@ export function writtenChange<R extends { id: unknown }>(
   }
 }
 
-/** Whether `entries`, written by a window that had not seen the change, undo it. */
+/** Every version of a record with `id` that this window's written changes hold. */
+export function versionsOf<R extends { id: unknown }>(
+  changes: readonly WrittenChange<R>[],
+  id: R['id'],
+): R[] {
+  return changes.flatMap((change) => {
+    if (change.kind === 'add') return change.record.id === id ? [change.record] : [];
+    if (change.kind === 'update') return change.before.id === id ? [change.before, change.after] : [];
+    return [];
+  });
+}
+
+/**
+ * Whether `entries`, written by a window that had not seen the change, undo it. An added record is
+ * undone when no entry holds its id. Where ids are clock-made, it is undone too when the entry
+ * holding its id is none of the versions this window wrote (`ownVersions`): the other window added a
+ * record of its own in the same millisecond, so both got the same id, and its list never had ours.
+ */
 export function isUndone<R extends { id: unknown }>(
   change: WrittenChange<R>,
   entries: readonly unknown[],
   decode: (entry: unknown) => R | null,
+  ownVersions?: readonly R[],
 ): boolean {
   switch (change.kind) {
-    case 'add':
-      return firstWithId(entries, change.record.id, decode) === undefined;
+    case 'add': {
+      const current = firstWithId(entries, change.record.id, decode);
+      if (current === undefined) return true;
+      return (
+        ownVersions !== undefined &&
+        ![change.record, ...ownVersions].some((version) => sameRecord(version, current))
+      );
+    }
     case 'update': {
       const current = firstWithId(entries, change.before.id, decode);
       return current !== undefined && sameRecord(current, change.before);
