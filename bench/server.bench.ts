@@ -6,9 +6,9 @@
  * (bench/ocr-burst.ts). All load comes from other processes (bench/otp-load.ts,
  * bench/login-flood.ts). Not a test: it prints figures; run.ts holds them against their targets.
  * Ours beside PHP-FPM is one process count for both actions (SERVER_PROCESSES of a deployment):
- * the two counts of the scaling runs whose weakest figure stands best beside PHP-FPM's take turns
- * with it, and the one whose medians stand best is given; the figures of every count are printed
- * too.
+ * the two counts of the scaling runs that stand best beside PHP-FPM's (more targets held, then
+ * the weakest figure nearer its bound) take turns with it, and the one whose medians stand best is
+ * given; the figures of every count are printed too.
  *
  *     bash scripts/with-mariadb.sh npx tsx bench/server.bench.ts
  *
@@ -72,17 +72,32 @@ const seedEmails = Array.from(
 type Scaled = ServerBenchFigures['scaling'][number];
 
 /**
- * How far a process count's weakest figure stands from its target beside PHP-FPM's: throughput
- * over the target ratio, PHP-FPM's p99 over ours; 1 or more when every target holds. A count with
- * errors scores 0.
+ * How a process count stands beside PHP-FPM's figures: each target's figure over its bound
+ * (throughput over the target ratio, PHP-FPM's p99 over ours; 1 or more when the target holds, 0
+ * for an action with errors), counted as the targets held and the weakest of them.
  */
-function margin(run: Pick<Scaled, 'verify' | 'send'>, anchor: LoadFigures[]): number {
-  const of = (figure: LoadFigures) => {
+function standing(
+  run: Pick<Scaled, 'verify' | 'send'>,
+  anchor: LoadFigures[],
+): { held: number; weakest: number } {
+  const ratios = [run.verify, run.send].flatMap((figure) => {
     const php = anchor.find((a) => a.scenario === figure.scenario);
-    if (figure.errors > 0 || php === undefined) return 0;
-    return Math.min(figure.perSecond / php.perSecond / throughputTarget, php.p99 / figure.p99);
+    if (figure.errors > 0 || php === undefined) return [0, 0];
+    return [figure.perSecond / php.perSecond / throughputTarget, php.p99 / figure.p99];
+  });
+  return { held: ratios.filter((ratio) => ratio >= 1).length, weakest: Math.min(...ratios) };
+}
+
+/**
+ * Orders two process counts, the better first: the one holding more targets, then the one whose
+ * weakest figure stands closer to its bound. By the weakest figure alone, a count missing every
+ * target by a little was once given over one that held two of four.
+ */
+function better(anchor: LoadFigures[]) {
+  return (a: Pick<Scaled, 'verify' | 'send'>, b: Pick<Scaled, 'verify' | 'send'>): number => {
+    const [sa, sb] = [standing(a, anchor), standing(b, anchor)];
+    return sb.held - sa.held || sb.weakest - sa.weakest;
   };
-  return Math.min(of(run.verify), of(run.send));
 }
 
 /**
@@ -327,7 +342,7 @@ async function measure(): Promise<ServerBenchFigures> {
           }
         }
         scaling.reverse();
-        // One deployment for both actions. The two process counts whose weakest figure stands best
+        // One deployment for both actions. The two process counts that stand best (see better)
         // beside PHP-FPM's first figures take turns with it; one figure of PHP-FPM's is too noisy to
         // choose from alone (a fifth apart from its later medians on some runs), and more
         // processes than needed only share the cores with MariaDB and the load. Of the two, the one
@@ -336,7 +351,7 @@ async function measure(): Promise<ServerBenchFigures> {
         const weaker = (run: Scaled) => Math.min(run.verify.perSecond, run.send.perSecond);
         const ranked =
           firstAnchor.length > 0
-            ? [...scaling].sort((a, b) => margin(b, firstAnchor) - margin(a, firstAnchor))
+            ? [...scaling].sort(better(firstAnchor))
             : [...scaling].sort((a, b) => weaker(b) - weaker(a));
         const { anchor, candidates, rounds } = await sideBySide({
           admin,
@@ -350,7 +365,7 @@ async function measure(): Promise<ServerBenchFigures> {
           candidates: ranked.slice(0, firstAnchor.length > 0 ? 2 : 1),
         });
         const [best, ...others] = [...candidates].sort(
-          (a, b) => margin(b, anchor) - margin(a, anchor) || a.processes - b.processes,
+          (a, b) => better(anchor)(a, b) || a.processes - b.processes,
         );
         if (best === undefined) throw new Error('no process count was measured');
         const oursProcesses = best.processes;
