@@ -221,6 +221,31 @@ describe('two devices', () => {
     phone.engine.stop();
   });
 
+  it('once the network is back, the queue goes up at once and the waits start again from a second', async () => {
+    const { server, phone, laptop, timers } = await pair();
+    phone.setOffline(true);
+    server.dropStreams();
+    await rename(phone, 1, { nombre: 'Vuelta la red' });
+    for (let attempt = 0; attempt < 7; attempt += 1) {
+      await phone.engine.syncNow();
+      timers.advance(Math.min(...timers.waits().filter((ms) => ms > 300 && ms !== 30_000)));
+    }
+    await phone.engine.syncNow();
+    phone.setOffline(false);
+    await phone.engine.resume();
+    expect(syncStatusText(phone.engine.status(), timers.now)).toBe('Sincronizado hace 0 s');
+    await laptop.engine.syncNow();
+    expect(cliente(laptop, 1)?.nombre).toBe('Vuelta la red');
+    // The live notices listen again without waiting out the minute they were left at.
+    await rename(laptop, 3, { nombre: 'Aviso tras la vuelta' });
+    await laptop.engine.syncNow();
+    for (let turn = 0; turn < 50 && cliente(phone, 3)?.nombre !== 'Aviso tras la vuelta'; turn += 1)
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    expect(cliente(phone, 3)?.nombre).toBe('Aviso tras la vuelta');
+    phone.engine.stop();
+    laptop.engine.stop();
+  });
+
   it('a removed device is refused at its next request, stops and says so; its book stays', async () => {
     const { server, phone, laptop } = await pair();
     const devices = await phone.client.devices();

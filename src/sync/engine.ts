@@ -173,6 +173,8 @@ export class SyncEngine {
   private captureCancel: (() => void) | null = null;
   private events: AbortController | null = null;
   private unsubscribe: (() => void) | null = null;
+  /** Ends the live notices' wait between two attempts. */
+  private wakeListener: (() => void) | null = null;
 
   constructor(private readonly options: EngineOptions) {
     this.tuning = { ...engineTuning, ...options.tuning };
@@ -302,6 +304,19 @@ export class SyncEngine {
     this.events = null;
     this.unsubscribe?.();
     this.unsubscribe = null;
+  }
+
+  /**
+   * The network is back (the browser's `online`): the waits that grew while offline start again
+   * from the first, the live notices reconnect and a round runs now, so the queue goes up at once.
+   */
+  resume(): Promise<void> {
+    if (!this.running) return Promise.resolve();
+    this.retryMs = this.tuning.retryFirstMs;
+    this.retryCancel?.();
+    this.retryCancel = null;
+    this.wakeListener?.();
+    return this.requestRound();
   }
 
   /** A round now (the screens' "Sincronizar ahora"); resolves when it has run. */
@@ -444,8 +459,12 @@ export class SyncEngine {
         if (error instanceof SyncWireError && error.code === 'device_removed') return this.removed();
       }
       if (!this.running) return;
-      // The stream ended or failed: listen again after the current retry wait.
-      await new Promise<void>((resolve) => this.cancels.push(this.options.setTimer(resolve, this.retryMs)));
+      // The stream ended or failed: listen again after the current retry wait, or once the network is back.
+      await new Promise<void>((resolve) => {
+        this.wakeListener = resolve;
+        this.cancels.push(this.options.setTimer(resolve, this.retryMs));
+      });
+      this.wakeListener = null;
     }
   }
 

@@ -190,6 +190,20 @@ export class FakeSyncServer {
     return new Response(stream, { status: 200, headers: { 'Content-Type': 'text/event-stream' } });
   }
 
+  /** Cuts every open live-notice stream, as a network that drops does. */
+  dropStreams(): void {
+    for (const set of this.listeners.values()) {
+      for (const controller of set) {
+        try {
+          controller.error(new TypeError('network error'));
+        } catch {
+          // already closed
+        }
+      }
+      set.clear();
+    }
+  }
+
   private notify(account: Account): void {
     const last = account.messages.at(-1)?.seq ?? account.cleared;
     const event = new TextEncoder().encode(`data: {"last": ${last}}\n\n`);
