@@ -37,7 +37,16 @@ interface AccessScreenProps {
   extraDatabaseContent?: ReactNode;
   /** The agent started on the screen (a field or a tab took focus): what comes after may be fetched. */
   onSigningIn?: () => void;
+  /** Where the book is, in the agent's words ("Solo en este dispositivo", "Sincronizado con tu cuenta"). */
+  bookPlace: string;
+  /** Opens "Entrar con mi cuenta sincronizada"; absent while this device's sync is on. */
+  onJoinSync?: () => void;
+  /** The account's book just came down to this device: sign-in starts with its e-mail. */
+  joinedEmail?: string;
 }
+
+export const joinedText =
+  'Tu cartera ya está en este dispositivo. Entra con tu correo y tu contraseña de agente, como siempre.';
 
 // The last tab shows only an icon; its name is its tooltip.
 const tabEntries = (pendingCount: number): TabEntry<Tab>[] => [
@@ -46,7 +55,7 @@ const tabEntries = (pendingCount: number): TabEntry<Tab>[] => [
   { id: 'otp', label: `Validar OTP (${pendingCount})` },
   {
     id: 'db_info',
-    label: 'Credenciales y tablas MySQL vuvave31_backend',
+    label: 'Dónde están tus datos',
     icon: <Database className="size-4" aria-hidden="true" />,
   },
 ];
@@ -59,6 +68,7 @@ export function AccessScreen(props: AccessScreenProps) {
   const { pendingAgents } = props;
   const [tab, setTab] = useState<Tab>('login');
   const login = useLoginTab(props);
+  const joined = props.joinedEmail !== undefined;
   const activation = useActivationTab(props);
   const enrolment = useEnrolmentTab({
     onSavePendingAgent: props.onSavePendingAgent,
@@ -99,9 +109,8 @@ export function AccessScreen(props: AccessScreenProps) {
           <h1 id="access-title" className="text-xl font-extrabold tracking-tight">
             Módulo de Accesos &amp; Onboarding
           </h1>
-          <p className="mt-1 text-xs text-slate-400">
-            Base de datos: <code className="rounded bg-slate-950 px-1 text-indigo-300">vuvave31_backend</code>{' '}
-            (MySQL)
+          <p data-testid="book-place" className="mt-1 text-xs text-slate-400">
+            Tus datos: {props.bookPlace}
           </p>
         </div>
         <Tabs
@@ -119,12 +128,22 @@ export function AccessScreen(props: AccessScreenProps) {
           focusable
           className="focus:outline-none focus-visible:ring-2 focus-visible:ring-indigo-500/60 rounded-lg"
         >
-          {tab === 'login' && <LoginTab {...login} />}
+          {tab === 'login' && (
+            <LoginTab
+              {...login}
+              onJoin={joined ? undefined : props.onJoinSync}
+              joinedNotice={joined ? joinedText : undefined}
+            />
+          )}
           {tab === 'registro' && <EnrolmentTab {...enrolment} />}
           {tab === 'otp' && <ActivationTab {...activation.props} />}
           {tab === 'db_info' && (
             <>
-              <DbInfoTab pendingCount={pendingAgents.length} />
+              <DbInfoTab
+                pendingCount={pendingAgents.length}
+                agentCount={props.registeredAgents.length}
+                bookPlace={props.bookPlace}
+              />
               {props.extraDatabaseContent}
             </>
           )}

@@ -68,7 +68,7 @@ export function ActivationTab(props: ActivationTabProps) {
       </div>
       <button type="submit" className={submitClass} disabled={props.busy} aria-busy={props.busy}>
         <BadgeCheck className="size-4" aria-hidden="true" />
-        Validar OTP y Activar Agente en MySQL
+        Validar OTP y Activar Agente
       </button>
     </form>
   );

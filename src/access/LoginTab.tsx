@@ -1,4 +1,4 @@
-import { LogIn } from 'lucide-react';
+import { Cloud, LogIn } from 'lucide-react';
 import type { Agente } from '../store/records';
 import { Field, inputClass, Notice, submitClass, submitWith } from './ui';
 
@@ -11,13 +11,22 @@ export interface LoginTabProps {
   onIdentifier: (value: string) => void;
   onPassword: (value: string) => void;
   onSubmit: () => void;
+  /** Opens "Entrar con mi cuenta sincronizada"; absent while this device's sync is on. */
+  onJoin?: () => void;
+  /** Said once the account's book came down to this device. */
+  joinedNotice?: string;
 }
 
 export function LoginTab(props: LoginTabProps) {
   return (
     <form onSubmit={submitWith(props.onSubmit)} className="space-y-4">
       {props.error && <Notice tone="error">{props.error}</Notice>}
-      <Field label="Usuario o Correo del Agente (MySQL agentes_usuarios)" htmlFor="login-identifier">
+      {props.joinedNotice && (
+        <Notice tone="success" testId="sync-joined">
+          {props.joinedNotice}
+        </Notice>
+      )}
+      <Field label="Usuario o Correo del Agente" htmlFor="login-identifier">
         <input
           id="login-identifier"
           required
@@ -44,10 +53,18 @@ export function LoginTab(props: LoginTabProps) {
         <LogIn className="size-4" aria-hidden="true" />
         Ingresar al ERP como Agente
       </button>
+      {props.onJoin && (
+        <button
+          type="button"
+          onClick={props.onJoin}
+          className="flex w-full min-h-11 items-center justify-center gap-2 rounded-lg border border-slate-700 px-4 py-2.5 text-sm font-semibold text-slate-200 hover:bg-slate-800"
+        >
+          <Cloud className="size-4" aria-hidden="true" />
+          Entrar con mi cuenta sincronizada
+        </button>
+      )}
       <div className="border-t border-slate-800 pt-4">
-        <p className="mb-2 text-xs font-semibold text-slate-400">
-          Agentes Activos en tu Base de Datos MySQL:
-        </p>
+        <p className="mb-2 text-xs font-semibold text-slate-400">Agentes activos en este dispositivo:</p>
         <ul className="max-h-48 space-y-1.5 overflow-y-auto pr-1" aria-label="Agentes activos">
           {props.agents.map((agent) => (
             <li key={`${agent.id}-${agent.email}`}>

@@ -9,11 +9,17 @@ import { useStillShown } from '../shared/ui/use-still-shown';
 interface LoginTabInputs {
   registeredAgents: readonly Agente[];
   onLoginSuccess: (agent: SignedInAgent) => void;
+  /** The e-mail to start with (the account whose book just came down). */
+  joinedEmail?: string;
 }
 
 /** The sign-in tab's state and its request: a stored agent's password, or the administrator's through the endpoint. */
-export function useLoginTab({ registeredAgents, onLoginSuccess }: LoginTabInputs): LoginTabProps {
-  const [identifier, setIdentifier] = useState('');
+export function useLoginTab({
+  registeredAgents,
+  onLoginSuccess,
+  joinedEmail,
+}: LoginTabInputs): LoginTabProps {
+  const [identifier, setIdentifier] = useState(joinedEmail ?? '');
   const [password, setPassword] = useState('');
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);

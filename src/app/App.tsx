@@ -7,6 +7,9 @@ import { onDemand, SectionLoading } from '../shared/ui/OnDemand';
 import { useStoragePersistence } from './use-storage-persistence';
 import { BelowStorageWarning, useStorageWarning } from './StorageWarning';
 import { useDeviceData } from './use-device-data';
+import { bookPlaceText, loadJoinSyncDialog, useSync } from '../sync';
+
+const JoinSyncDialog = onDemand(loadJoinSyncDialog, () => null);
 
 const browserStorage = (): KeyValueStorage => window.localStorage;
 
@@ -25,12 +28,17 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
   const [store] = useState(() => new LocalStore(storage));
   const device = useDeviceData(store);
   const { agent, setAgent, lists, apply, unsaved, refusedWrites } = device;
+  const sync = useSync(device.store, storage);
+  const bookPlace = bookPlaceText(sync.view.status);
+  const [joining, setJoining] = useState(false);
+  const [joinedEmail, setJoinedEmail] = useState<string | undefined>(undefined);
   const persistence = useStoragePersistence();
   const warning = useStorageWarning(unsaved, refusedWrites);
 
   const accessScreen = (slot: AccessSlot) => (
     <BelowStorageWarning warning={warning}>
       <AccessScreen
+        key={joinedEmail}
         registeredAgents={lists.agents}
         pendingAgents={lists.pendingAgents}
         canCancel={slot.canCancel}
@@ -43,7 +51,20 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
         onActivateAgent={(activated) => apply('agents', { kind: 'add', record: activated })}
         onSigningIn={() => void loadSignedInApp().catch(() => undefined)}
         extraDatabaseContent={slot.extraDatabaseContent}
+        bookPlace={bookPlace}
+        onJoinSync={sync.view.status.on && !sync.view.status.removed ? undefined : () => setJoining(true)}
+        joinedEmail={joinedEmail}
       />
+      {joining && (
+        <JoinSyncDialog
+          host={sync.host}
+          onClose={() => setJoining(false)}
+          onJoined={(email) => {
+            setJoining(false);
+            setJoinedEmail(email);
+          }}
+        />
+      )}
       {slot.overlay}
     </BelowStorageWarning>
   );
@@ -54,6 +75,7 @@ export function App({ storage = browserStorage }: { storage?: () => KeyValueStor
       agent={agent}
       store={store}
       device={device}
+      sync={sync}
       persistence={persistence}
       warning={warning}
       accessScreen={accessScreen}

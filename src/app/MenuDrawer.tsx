@@ -15,6 +15,8 @@ export interface MenuDrawerProps {
   onClose: () => void;
   /** Drawn under the sections: the way into "Respaldo". */
   backup: ReactNode;
+  /** The way into "Sincronizar mis dispositivos", with the sync's status. */
+  sync: ReactNode;
 }
 
 /**
@@ -22,7 +24,14 @@ export interface MenuDrawerProps {
  * list, and "Respaldo". Choosing a section goes there and closes the drawer. A window that grows
  * wide enough for the sidebar closes it as well, so that no hidden dialog keeps the focus.
  */
-export function MenuDrawer({ activeSection, badges, onSelectSection, onClose, backup }: MenuDrawerProps) {
+export function MenuDrawer({
+  activeSection,
+  badges,
+  onSelectSection,
+  onClose,
+  backup,
+  sync,
+}: MenuDrawerProps) {
   const titleId = useId();
   useEffect(() => {
     const wide = window.matchMedia(sidebarShown);
@@ -57,7 +66,10 @@ export function MenuDrawer({ activeSection, badges, onSelectSection, onClose, ba
               touch
             />
           </nav>
-          <div className="mt-auto border-t border-slate-800 p-4">{backup}</div>
+          <div className="mt-auto space-y-3 border-t border-slate-800 p-4">
+            {sync}
+            {backup}
+          </div>
         </>
       )}
     </DrawerFrame>

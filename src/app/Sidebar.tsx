@@ -14,6 +14,8 @@ interface SidebarProps {
   onOpenAuth: () => void;
   /** Drawn in the agent block, under the status: the way into "Respaldo". */
   backup?: ReactNode;
+  /** The way into "Sincronizar mis dispositivos", with the sync's status. */
+  sync?: ReactNode;
 }
 
 export function Sidebar(props: SidebarProps) {
@@ -55,6 +57,7 @@ export function Sidebar(props: SidebarProps) {
             {currentUser?.estatus ? currentUser.estatus : 'Activo'}
           </span>
         </p>
+        {props.sync}
         {props.backup}
         <button
           type="button"

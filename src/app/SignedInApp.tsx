@@ -20,12 +20,16 @@ import { ShellHeader } from './ShellHeader';
 import { Sidebar } from './Sidebar';
 import { useAppHistory } from './use-history';
 import type { DeviceData } from './use-device-data';
+import { bookPlaceText, loadSyncPanel, SyncEntry, type SyncControls } from '../sync';
 
 // The backup dialog's code (the file format and its encryption) arrives when it is first opened.
 const BackupPanel = onDemand(
   () => import('./backup/BackupPanel').then((module) => module.BackupPanel),
   () => null,
 );
+
+// The sync's screen, and the sync's code with it, arrive when it is first opened.
+const SyncPanel = onDemand(loadSyncPanel, () => null);
 
 // The phone's drawer arrives when "Menú" is first tapped; the first section does not wait on it.
 const MenuDrawer = onDemand(
@@ -37,6 +41,7 @@ export interface SignedInAppProps {
   agent: SignedInAgent;
   store: LocalStore;
   device: Pick<DeviceData, 'collections' | 'lists' | 'apply' | 'entries' | 'setAgent'>;
+  sync: SyncControls;
   persistence: Persistence;
   /** The storage warning, drawn above the section. */
   warning: ReactNode;
@@ -45,7 +50,15 @@ export interface SignedInAppProps {
 }
 
 /** What a signed-in agent works in: the shell around the sections, the scanner and the backup. */
-export function SignedInApp({ agent, store, device, persistence, warning, accessScreen }: SignedInAppProps) {
+export function SignedInApp({
+  agent,
+  store,
+  device,
+  sync,
+  persistence,
+  warning,
+  accessScreen,
+}: SignedInAppProps) {
   const { collections, lists, apply, entries, setAgent } = device;
   const backup = useBackup({ store, entries, apply, persistence });
   const [current, setCurrent] = useState<CurrentSection>({
@@ -58,6 +71,9 @@ export function SignedInApp({ agent, store, device, persistence, warning, access
   const [pensionMemory] = useState(createPensionCaseMemory);
   const [accessOpen, setAccessOpen] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [syncOpen, setSyncOpen] = useState(false);
+  const bookPlace = bookPlaceText(sync.view.status);
+  const syncEntry = <SyncEntry view={sync.view} onOpen={() => setSyncOpen(true)} />;
   const closeMenu = useCallback(() => setMenuOpen(false), []);
 
   // Back and Forward land on a section afresh, without the data it was first opened with.
@@ -94,7 +110,9 @@ export function SignedInApp({ agent, store, device, persistence, warning, access
 
   const figures = useMemo(() => computeHeaderFigures(collections), [collections]);
   // "Respaldo": the sidebar on wide windows, the drawer on phones, and the access screen's database tab.
-  const backupDialog = backup.isOpen ? <BackupPanel backup={backup} /> : null;
+  const backupDialog = backup.isOpen ? (
+    <BackupPanel backup={backup} synced={sync.view.status.on && !sync.view.status.removed} />
+  ) : null;
 
   if (accessOpen) {
     return accessScreen({
@@ -117,6 +135,7 @@ export function SignedInApp({ agent, store, device, persistence, warning, access
         onLogout={logout}
         onOpenAuth={() => setAccessOpen(true)}
         backup={<BackupEntry backup={backup} />}
+        sync={syncEntry}
       />
       <main className="min-w-0 flex-1 space-y-5 px-3 pb-24 pt-4 sm:px-6 md:pb-8 md:pt-6 print:p-0">
         {warning}
@@ -135,7 +154,7 @@ export function SignedInApp({ agent, store, device, persistence, warning, access
         <SectionErrorBoundary key={sectionViewKey(current)}>
           <SectionView
             current={current}
-            data={{ lists, currentAgentId: agent.id, currentAgent: agent, actions, pensionMemory }}
+            data={{ lists, currentAgentId: agent.id, currentAgent: agent, actions, pensionMemory, bookPlace }}
           />
         </SectionErrorBoundary>
       </main>
@@ -160,9 +179,18 @@ export function SignedInApp({ agent, store, device, persistence, warning, access
           onSelectSection={selectSection}
           onClose={closeMenu}
           backup={<BackupEntry backup={backup} />}
+          sync={syncEntry}
         />
       )}
       {backupDialog}
+      {syncOpen && (
+        <SyncPanel
+          sync={sync}
+          agentEmail={agent.email}
+          askYesNo={askYesNo}
+          onClose={() => setSyncOpen(false)}
+        />
+      )}
     </div>
   );
 }

@@ -80,6 +80,8 @@ export interface SectionData {
   /** The pension simulator's case, kept while the agent is in other sections. */
   pensionMemory?: PensionCaseMemory;
   actions: ShellActions;
+  /** Where the book lives: "Solo en este dispositivo", or "Sincronizado con tu cuenta". */
+  bookPlace: string;
 }
 
 export interface SectionEntry<Id extends string = string, Payload = never> {
@@ -155,8 +157,9 @@ export const sections = [
     phoneLabel: 'Clientes',
     group: 'business',
     icon: Users,
-    view: ({ lists, currentAgentId, actions }) => (
+    view: ({ lists, currentAgentId, actions, bookPlace }) => (
       <ClientDirectory
+        bookPlace={bookPlace}
         clientes={lists.clientes}
         polizas={lists.polizas}
         currentAgentId={currentAgentId}
@@ -172,8 +175,9 @@ export const sections = [
     phoneLabel: 'OCR Pólizas',
     group: 'business',
     icon: FileScan,
-    view: ({ lists, currentAgentId, actions }) => (
+    view: ({ lists, currentAgentId, actions, bookPlace }) => (
       <PolicyFiles
+        bookPlace={bookPlace}
         polizas={lists.polizas}
         clientes={lists.clientes}
         currentAgentId={currentAgentId}

@@ -20,6 +20,8 @@ export interface DeviceData extends DeviceSnapshot {
   apply: <K extends CollectionName>(name: K, op: OpFor<K>) => void;
   /** A collection's stored entries, damaged ones included (what a backup holds). */
   entries: (name: CollectionName) => unknown[];
+  /** The store itself, for what changes the book from outside the screens (the sync). */
+  store: DeviceStore;
 }
 
 export interface DeviceDataOptions {
@@ -52,5 +54,6 @@ export function useDeviceData(store: LocalStore, options: DeviceDataOptions = {}
     setAgent: (agent) => device.setAgent(agent),
     apply: (name, op) => void device.apply(name, op),
     entries: (name) => device.entries(name),
+    store: device,
   };
 }

@@ -17,6 +17,8 @@ import { ClientFormDialog } from './ClientFormDialog';
 import { countPoliciesByClient } from './policy-counts';
 
 export interface ClientDirectoryProps {
+  /** Where the book lives: "Solo en este dispositivo", or "Sincronizado con tu cuenta". */
+  bookPlace?: string;
   clientes: Cliente[];
   polizas: Poliza[];
   currentAgentId: number | undefined;
@@ -90,8 +92,8 @@ export function ClientDirectory(props: ClientDirectoryProps) {
         rowAttributes={(cliente) => ({ 'data-cliente-id': String(cliente.id) })}
         emptyText="No hay clientes para mostrar."
         intro={
-          // Nothing is synced yet: the list says where it really lives, so no agent skips a backup.
-          <p className="text-sm text-slate-400">Solo en este dispositivo</p>
+          // The list says where it really lives, so no agent skips a backup on a sync that is not there.
+          <p className="text-sm text-slate-400">{props.bookPlace ?? 'Solo en este dispositivo'}</p>
         }
         search={
           <SearchInput

@@ -19,7 +19,7 @@ export function ClientFormDialog({
       title={editing ? '\u270F\uFE0F Editar Cliente Asegurado' : '➕ Alta en Clientes Asegurados'}
       onClose={onClose}
       onSubmit={onSubmit}
-      submitLabel={editing ? 'Guardar Cambios' : 'Registrar en MySQL'}
+      submitLabel={editing ? 'Guardar Cambios' : 'Registrar Cliente'}
     >
       <Field
         label="Nombre Completo *"

@@ -14,6 +14,8 @@ import { allLines, filterPolizas } from './policy-search';
 import { useUtcDayClock } from './use-utc-day-clock';
 
 export interface PolicyFilesProps {
+  /** Where the book lives: "Solo en este dispositivo", or "Sincronizado con tu cuenta". */
+  bookPlace?: string;
   polizas: Poliza[];
   clientes: Cliente[];
   currentAgentId: number | undefined;
@@ -90,8 +92,8 @@ export function PolicyFiles(props: PolicyFilesProps) {
         rowAttributes={(poliza) => ({ 'data-poliza-id': String(poliza.id) })}
         emptyText="No hay pólizas para mostrar."
         intro={
-          // Nothing is synced yet: the list says where it really lives, so no agent skips a backup.
-          <p className="text-sm text-slate-400">Solo en este dispositivo</p>
+          // The list says where it really lives, so no agent skips a backup on a sync that is not there.
+          <p className="text-sm text-slate-400">{props.bookPlace ?? 'Solo en este dispositivo'}</p>
         }
         search={
           <SearchInput

@@ -1,57 +1,16 @@
-// Encryption: the book key, its wrapping under the sync passphrase, sealed messages and snapshots.
-export {
-  createBookKey,
-  exportBookKey,
-  importBookKey,
-  rewrapBookKey,
-  unwrapBookKey,
-  wrapBookKey,
-} from './book-key';
-export { openMessage, openSnapshot, sealMessage, sealSnapshot } from './crypto';
-export {
-  DamagedWrappedKey,
-  SyncCryptoError,
-  TamperedMessage,
-  UnknownVersion,
-  WrongPassphrase,
-} from './crypto-errors';
-export { syncCryptoErrorText, wrongPassphraseText } from './crypto-texts';
-export type { WrappedKey } from './wrapped-key';
+/**
+ * The sync's public entry: what the shell and the access screen draw. Everything heavier (the
+ * engine, the encryption, the merge) is fetched with the screens below, or once a device's sync is on.
+ */
+export { useSync, type SyncControls } from './use-sync';
+export { SyncEntry } from './SyncEntry';
+export { bookPlaceText, localOnlyText, syncedWithAccountText } from './sync-status';
+export type { SyncHost, SyncView } from './sync-host';
+export type { SyncPanelProps } from './SyncPanel';
+export type { JoinSyncDialogProps } from './JoinSyncDialog';
 
-// Clock, change messages and merge.
-export * from './clock';
-export * from './changes';
-export { localChanges, type LocalChangeInput, type LocalChangeResult } from './local-changes';
-export { mergeMessages, type Entries, type MergeInput, type MergeResult } from './merge';
-export { orderEntries } from './record-ids';
-export { makeSnapshot, readSnapshot, type SnapshotContent, type StartingBook } from './snapshot';
-export {
-  emptySyncState,
-  readSyncState,
-  storedSyncState,
-  type RecordStamps,
-  type SyncState,
-} from './sync-state';
+/** "Sincronizar mis dispositivos"; its code is fetched when first opened. */
+export const loadSyncPanel = () => import('./SyncPanel').then((module) => module.SyncPanel);
 
-// The device side: the wire client, the engine and its storage, the status line.
-export {
-  SyncEngine,
-  engineTuning,
-  mergeNotWrittenText,
-  type EngineOptions,
-  type SetTimer,
-  type SyncDevice,
-} from './engine';
-export { NoticeParser, readNotices } from './live-notices';
-export { syncStatusText, localOnlyText, offStatus, type SyncStatus } from './sync-status';
-export {
-  accountKey,
-  MemoryStateStore,
-  queueKey,
-  readAccount,
-  type QueuedMessage,
-  type SyncAccount,
-  type SyncStateStore,
-} from './sync-storage';
-export { SyncClient, SyncWireError, type Fetch, type SyncedDevice, type Verified } from './wire-client';
-export { codeSentText, deviceRemovedText, wireTexts, wrongCodeText, type WireCode } from './wire-texts';
+/** "Entrar con mi cuenta sincronizada"; its code is fetched when first opened. */
+export const loadJoinSyncDialog = () => import('./JoinSyncDialog').then((module) => module.JoinSyncDialog);

@@ -53,3 +53,10 @@ export function syncStatusText(status: SyncStatus, now: number): string {
   if (status.lastSyncedAt === null) return 'Sincronizando…';
   return `Sincronizado ${ago(now - status.lastSyncedAt)}`;
 }
+
+export const syncedWithAccountText = 'Sincronizado con tu cuenta';
+
+/** Where the book lives, for the labels that name it: the account's while this device syncs. */
+export function bookPlaceText(status: Pick<SyncStatus, 'on' | 'removed'>): string {
+  return status.on && !status.removed ? syncedWithAccountText : localOnlyText;
+}

@@ -8,7 +8,7 @@ import { backupOperations } from './backup-operations';
 import type { BackupControls } from './use-backup';
 
 /** "Respaldo": download everything the device holds, or put a backup in its place. */
-export function BackupPanel({ backup }: { backup: BackupControls }) {
+export function BackupPanel({ backup, synced = false }: { backup: BackupControls; synced?: boolean }) {
   const titleId = useId();
   const operations = backupOperations(backup);
   return (
@@ -16,8 +16,10 @@ export function BackupPanel({ backup }: { backup: BackupControls }) {
       <DialogHeader titleId={titleId} title="Respaldo" onClose={backup.close} closeLabel="Cerrar respaldo" />
       <div className="space-y-6 overflow-y-auto px-5 py-4 text-sm text-slate-200">
         <p className="text-xs text-slate-400">
-          Todo lo que guardas vive solo en este navegador. Un respaldo lo guarda en un archivo que puedes
-          llevar a otro dispositivo. {lastBackupText(backup.lastBackupAt)}
+          {synced
+            ? 'Tus datos se sincronizan cifrados con tu cuenta. Un respaldo además los guarda en un archivo que puedes llevar a otro dispositivo.'
+            : 'Todo lo que guardas vive solo en este navegador. Un respaldo lo guarda en un archivo que puedes llevar a otro dispositivo.'}{' '}
+          {lastBackupText(backup.lastBackupAt)}
         </p>
         <BackupDownload operations={operations} canShareFiles={backup.canShareFiles} />
         <BackupRestore operations={operations} />

@@ -1,0 +1,144 @@
+import { PowerOff, RefreshCw } from 'lucide-react';
+import { useCallback, useEffect, useId, useState } from 'react';
+import { Button } from '../shared/ui/Button';
+import { DialogHeader } from '../shared/ui/DialogHeader';
+import { ModalFrame } from '../shared/ui/ModalFrame';
+import { SectionLoading } from '../shared/ui/OnDemand';
+import { NewPassphrase } from './NewPassphrase';
+import { setupErrorText } from './setup-rules';
+import { otherWindowText, type SyncHost } from './sync-host';
+import { SyncDevices } from './SyncDevices';
+import { SyncSetupForm } from './SyncSetupForm';
+import { SyncStatusLine } from './SyncStatusLine';
+import { useSyncSetup } from './use-sync-setup';
+import type { SyncControls } from './use-sync';
+
+export interface SyncPanelProps {
+  sync: SyncControls;
+  /** The signed-in agent's e-mail, offered for a new account. */
+  agentEmail: string;
+  askYesNo: (question: string) => boolean;
+  onClose: () => void;
+}
+
+/** "Sincronizar mis dispositivos": turning sync on, and once on, its devices, passphrase and switch. */
+export function SyncPanel({ sync, agentEmail, askYesNo, onClose }: SyncPanelProps) {
+  const titleId = useId();
+  const [host, setHost] = useState<SyncHost | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  useEffect(() => {
+    sync.host().then(setHost, (failure: unknown) => setLoadError(setupErrorText(failure)));
+  }, [sync]);
+  const { view } = sync;
+
+  let body;
+  if (loadError !== null)
+    body = (
+      <p role="alert" className="text-rose-200">
+        {loadError}
+      </p>
+    );
+  else if (host === null) body = <SectionLoading label="la sincronización" />;
+  else if (!view.leading) body = <p className="text-slate-300">{otherWindowText}</p>;
+  else if (!view.status.on || view.status.removed)
+    body = <TurnOn host={host} agentEmail={view.email ?? agentEmail} removed={view.status.removed} />;
+  else body = <SyncOn host={host} email={view.email ?? agentEmail} askYesNo={askYesNo} />;
+
+  return (
+    <ModalFrame titleId={titleId} onClose={onClose}>
+      <DialogHeader
+        titleId={titleId}
+        title="Sincronizar mis dispositivos"
+        onClose={onClose}
+        closeLabel="Cerrar sincronización"
+      />
+      <div className="space-y-5 overflow-y-auto px-5 py-4 text-sm text-slate-200">
+        <SyncStatusLine view={view} className="rounded-lg bg-slate-950/60 p-2" />
+        {body}
+      </div>
+    </ModalFrame>
+  );
+}
+
+function TurnOn({ host, agentEmail, removed }: { host: SyncHost; agentEmail: string; removed: boolean }) {
+  const theHost = useCallback(() => Promise.resolve(host), [host]);
+  const setup = useSyncSetup({
+    mode: 'turn-on',
+    host: theHost,
+    initialEmail: agentEmail,
+    onDone: () => undefined,
+  });
+  return (
+    <>
+      <p className="text-xs text-slate-300">
+        {removed
+          ? 'Para volver a sincronizar este dispositivo, confirma tu correo de nuevo.'
+          : 'Tu cartera, prospectos y catálogos irán a tus otros dispositivos cifrados de extremo a extremo: el servidor de Orvasta guarda solo datos cifrados que no puede leer.'}
+      </p>
+      <SyncSetupForm setup={setup} finishLabel="Activar sincronización" />
+    </>
+  );
+}
+
+function SyncOn({
+  host,
+  email,
+  askYesNo,
+}: {
+  host: SyncHost;
+  email: string;
+  askYesNo: (question: string) => boolean;
+}) {
+  const [busy, setBusy] = useState<'now' | 'off' | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const act = (which: 'now' | 'off', work: () => Promise<void>) => {
+    setBusy(which);
+    setError(null);
+    work()
+      .catch((failure: unknown) => setError(setupErrorText(failure)))
+      .finally(() => setBusy(null));
+  };
+  const turnOff = () => {
+    if (
+      askYesNo(
+        '¿Desactivar la sincronización en este dispositivo? Tus datos se quedan aquí como están, pero dejarán de ir y venir con tus otros dispositivos.',
+      )
+    )
+      act('off', () => host.turnOff());
+  };
+  return (
+    <>
+      <p className="text-xs text-slate-300">
+        Sincronizado con tu cuenta <span className="font-semibold text-slate-100">{email}</span>, cifrado de
+        extremo a extremo.
+      </p>
+      {error !== null && (
+        <p role="alert" className="text-xs text-rose-300">
+          {error}
+        </p>
+      )}
+      <Button
+        variant="secondary"
+        size="sm"
+        onClick={() => act('now', () => host.syncNow())}
+        disabled={busy !== null}
+        aria-busy={busy === 'now'}
+      >
+        <RefreshCw className="size-3.5" aria-hidden="true" />
+        Sincronizar ahora
+      </Button>
+      <SyncDevices host={host} askYesNo={askYesNo} />
+      <NewPassphrase host={host} email={email} />
+      <Button
+        variant="ghost-danger"
+        size="sm"
+        onClick={turnOff}
+        disabled={busy !== null}
+        aria-busy={busy === 'off'}
+      >
+        <PowerOff className="size-3.5" aria-hidden="true" />
+        Desactivar en este dispositivo
+      </Button>
+    </>
+  );
+}

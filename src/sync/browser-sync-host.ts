@@ -1,0 +1,38 @@
+/** The sync host with the browser's parts: this page's server, IndexedDB, a Web Lock, a channel. */
+import { indexedDbValue } from '../shared/browser/indexed-db-value';
+import { broadcastChannel, webLockLeadership } from '../shared/browser/window-lead';
+import type { KeyValueStorage } from '../store/local-store';
+import type { SetTimer, SyncDevice } from './engine';
+import { deviceNameFrom } from './setup-rules';
+import { SyncHost, type HostMessage } from './sync-host';
+import type { Fetch } from './wire-client';
+
+/** The lock and the channel of every window of the app on this device. */
+const leadName = 'orvasta-sincronizacion';
+
+/** What the page gives: its fetch and timers, its user agent, and word when the network is back. */
+export interface PageParts {
+  fetch: Fetch;
+  setTimer: SetTimer;
+  userAgent: string;
+  onOnline: (run: () => void) => void;
+}
+
+export function browserSyncHost(device: SyncDevice, storage: KeyValueStorage, page: PageParts): SyncHost {
+  const host = new SyncHost({
+    device,
+    storage,
+    stateStore: indexedDbValue('orvasta-sync'),
+    fetch: page.fetch,
+    leadership: webLockLeadership(leadName),
+    channel: broadcastChannel<HostMessage>(leadName),
+    deviceName: deviceNameFrom(page.userAgent),
+    now: Date.now,
+    setTimer: page.setTimer,
+    randomId: () => crypto.randomUUID(),
+    randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
+  });
+  page.onOnline(() => host.online());
+  host.start();
+  return host;
+}
