@@ -25,7 +25,7 @@ async function enrol(
 }
 
 async function signInWith(page: Page, identifier: string, password: string) {
-  await page.getByLabel('Usuario o Correo del Agente (MySQL agentes_usuarios)').fill(identifier);
+  await page.getByLabel('Usuario o Correo del Agente').fill(identifier);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Ingresar al ERP como Agente' }).click();
 }
@@ -73,7 +73,7 @@ test('a new agent enrols, activates with the mailed code, signs out and signs in
     messages.push(dialog.message());
     void dialog.accept();
   });
-  await page.getByRole('button', { name: 'Validar OTP y Activar Agente en MySQL' }).click();
+  await page.getByRole('button', { name: 'Validar OTP y Activar Agente' }).click();
   await expect(greeting(page)).toHaveText(`🛡️ Bienvenido, ${person.nombre}`);
   expect(messages).toEqual([
     `🎉 ¡Cuenta Activada con Éxito! Bienvenido(a) ${person.nombre}. Se creó tu registro oficial en agentes_usuarios.`,
@@ -97,7 +97,7 @@ test('a new agent enrols, activates with the mailed code, signs out and signs in
   await screen(page)
     .getByRole('button', { name: new RegExp(person.nombre) })
     .click();
-  await expect(page.getByLabel('Usuario o Correo del Agente (MySQL agentes_usuarios)')).toHaveValue(
+  await expect(page.getByLabel('Usuario o Correo del Agente')).toHaveValue(
     person.email,
   );
   await signInWith(page, `  ${person.email.toUpperCase()} `, person.password);
@@ -112,7 +112,7 @@ test('a wrong code is refused and the code field keeps at most six digits', asyn
   await field.pressSequentially('12ab34-5678');
   await expect(field).toHaveValue('123456');
   await field.fill(code === '999999' ? '999998' : String(Number(code) + 1).padStart(6, '0'));
-  await page.getByRole('button', { name: 'Validar OTP y Activar Agente en MySQL' }).click();
+  await page.getByRole('button', { name: 'Validar OTP y Activar Agente' }).click();
   await expect(page.getByTestId('activation-error')).toHaveText('Código OTP incorrecto.');
   await expect(screen(page)).toBeVisible();
   expect((await storedValues(page)).orvasta_db_agents_v1 as unknown[]).toHaveLength(3);
@@ -132,7 +132,7 @@ test("a code the server could not check shows the server's reason, not a wrong c
   await page
     .getByLabel('Ingresa el código OTP de 6 dígitos para activar la cuenta:')
     .fill(await codeMailedTo(email));
-  await page.getByRole('button', { name: 'Validar OTP y Activar Agente en MySQL' }).click();
+  await page.getByRole('button', { name: 'Validar OTP y Activar Agente' }).click();
   await expect(page.getByTestId('activation-error')).toHaveText(reason);
   await expect(screen(page)).toBeVisible();
 });
@@ -286,7 +286,7 @@ test('the tabs follow the tabs pattern: panels, aria-controls, arrows, Home and 
     'Iniciar Sesión',
     'Alta Agente (1 Paso)',
     /^Validar OTP/,
-    'Credenciales y tablas MySQL vuvave31_backend',
+    'Dónde están tus datos',
   ];
   const selected = async (index: number) => {
     const chosen = tab(page, names[index] ?? '');
@@ -354,7 +354,7 @@ test('the access screen opened from the shell starts afresh and can be cancelled
   await expect(tab(page, 'Iniciar Sesión')).toHaveAttribute('aria-selected', 'true');
   await tab(page, 'Alta Agente (1 Paso)').click();
   await expect(page.getByLabel('Nombre Completo del Agente *')).toHaveValue('');
-  await tab(page, 'Credenciales y tablas MySQL vuvave31_backend').click();
+  await tab(page, 'Dónde están tus datos').click();
   await expect(screen(page).getByText('agentes_pendientes (4 códigos OTP)')).toBeVisible();
 });
 
@@ -439,7 +439,7 @@ test('an activation that ends after the screen was closed keeps the account but 
     dialogs.push(dialog.message());
     void dialog.accept();
   });
-  await page.getByRole('button', { name: 'Validar OTP y Activar Agente en MySQL' }).click();
+  await page.getByRole('button', { name: 'Validar OTP y Activar Agente' }).click();
   await screen(page).getByLabel('Cerrar modal y volver al ERP').click();
   release();
   await expect
@@ -454,7 +454,7 @@ test('an activation that ends after the screen was closed keeps the account but 
   await page.getByRole('button', { name: 'Accesos / OTP' }).click();
   await tab(page, /^Validar OTP/).click();
   await page.getByLabel('Ingresa el código OTP de 6 dígitos para activar la cuenta:').fill(code);
-  await page.getByRole('button', { name: 'Validar OTP y Activar Agente en MySQL' }).click();
+  await page.getByRole('button', { name: 'Validar OTP y Activar Agente' }).click();
   await expect(greeting(page)).toHaveText(`🛡️ Bienvenido, ${pending.nombre}`);
   expect((await storedValues(page)).orvasta_db_agents_v1 as unknown[]).toHaveLength(4);
 });

@@ -58,7 +58,7 @@ async function addRecords(page: Page, testInfo: TestInfo) {
   await dialog.getByLabel('Nombre Completo *').fill(clientName);
   await dialog.getByLabel('Teléfono / WhatsApp *').fill('5587654321');
   await dialog.getByLabel('RFC / CURP').fill('FENL900101MDF');
-  await press(dialog.getByRole('button', { name: 'Registrar en MySQL' }), testInfo);
+  await press(dialog.getByRole('button', { name: 'Registrar Cliente' }), testInfo);
   await expect(dialog).toBeHidden();
 
   await openSection(page, testInfo, 'servicios');
@@ -80,7 +80,7 @@ async function addRecords(page: Page, testInfo: TestInfo) {
 async function openBackup(page: Page, testInfo: TestInfo): Promise<Locator> {
   if (isPhone(testInfo)) {
     await press(page.getByRole('button', { name: 'Accesos / OTP' }), testInfo);
-    await press(page.getByRole('tab', { name: 'Credenciales y tablas MySQL vuvave31_backend' }), testInfo);
+    await press(page.getByRole('tab', { name: 'Dónde están tus datos' }), testInfo);
     await press(page.getByTestId('access-screen').getByRole('button', { name: 'Respaldo' }), testInfo);
   } else {
     await press(page.getByRole('complementary').getByRole('button', { name: 'Respaldo' }), testInfo);
@@ -307,7 +307,7 @@ test('when the browser will not keep the storage, the agent is told once, beside
   await page.reload();
   if (isPhone(testInfo)) {
     await press(page.getByRole('button', { name: 'Accesos / OTP' }), testInfo);
-    await press(page.getByRole('tab', { name: 'Credenciales y tablas MySQL vuvave31_backend' }), testInfo);
+    await press(page.getByRole('tab', { name: 'Dónde están tus datos' }), testInfo);
   }
   const entry = page.getByTestId('backup-entry').filter({ visible: true });
   await expect(entry.getByTestId('storage-notice')).toContainText(

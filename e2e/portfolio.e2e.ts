@@ -155,12 +155,12 @@ test.describe('client directory', () => {
     const dialog = page.getByRole('dialog', { name: '➕ Alta en Clientes Asegurados' });
     await dialog.getByLabel('Nombre Completo *').fill('   ');
     await dialog.getByLabel('Teléfono / WhatsApp *').fill('5512345678');
-    await press(dialog.getByRole('button', { name: 'Registrar en MySQL' }), testInfo);
+    await press(dialog.getByRole('button', { name: 'Registrar Cliente' }), testInfo);
     await expect(dialog).toBeVisible(); // a blank name is refused without a word
     // A malformed e-mail is stopped by the form's own check.
     await dialog.getByLabel('Nombre Completo *').fill('Lucía');
     await dialog.getByLabel('Correo Electrónico').fill('lucia-sin-arroba');
-    await press(dialog.getByRole('button', { name: 'Registrar en MySQL' }), testInfo);
+    await press(dialog.getByRole('button', { name: 'Registrar Cliente' }), testInfo);
     await expect(dialog).toBeVisible();
     expect(
       await dialog
@@ -171,7 +171,7 @@ test.describe('client directory', () => {
     await dialog.getByLabel('Nombre Completo *').fill('  Lucía Fernández  ');
     await dialog.getByLabel('RFC / CURP').fill('  feml900101mdf ');
     await dialog.getByLabel('Estatus del Cliente').selectOption('Cotizando');
-    await press(dialog.getByRole('button', { name: 'Registrar en MySQL' }), testInfo);
+    await press(dialog.getByRole('button', { name: 'Registrar Cliente' }), testInfo);
     await expect(dialog).toBeHidden();
 
     await expect(clientRows(page)).toHaveCount(3);
