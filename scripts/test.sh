@@ -34,7 +34,8 @@ fi
 
 echo "── e2e"
 rm -f test-results/e2e.json
-CI=1 npx playwright test
+# The sync journeys meet MariaDB as well as SQLite.
+CI=1 bash scripts/with-mariadb.sh npx playwright test
 e2e_status=$?
 if [ -f test-results/e2e.json ]; then
   node -e 'const s=require("./test-results/e2e.json").stats;const f=s.unexpected+s.flaky;console.log("e2e",s.expected,f||Number(process.argv[1]!=="0"))' "$e2e_status" >> test-results/counts

@@ -48,6 +48,9 @@ export interface HostOptions extends Omit<EngineOptions, 'client' | 'device' | '
   deviceName: string;
 }
 
+/** How long an action waits for the lead before it says another window has it. */
+const leadWaitMs = 2_000;
+
 /** Thrown by an action asked of a window that does not run the sync. */
 export class NotLeading extends Error {
   constructor() {
@@ -64,6 +67,11 @@ export class SyncHost {
   private readonly open: SyncClient;
   private readonly client: SyncClient;
   private stopped = false;
+  private led: () => void = () => undefined;
+  /** Settles once this window leads. */
+  private readonly leadTaken = new Promise<void>((resolve) => {
+    this.led = resolve;
+  });
 
   constructor(private readonly options: HostOptions) {
     this.open = new SyncClient(options.fetch, options.base);
@@ -122,6 +130,7 @@ export class SyncHost {
     } = this.options;
     const engine = new SyncEngine({ ...rest, client: this.client });
     this.engine = engine;
+    this.led();
     engine.subscribe(() => this.fromEngine());
     this.fromEngine();
     void engine.start().catch(() => undefined);
@@ -143,52 +152,66 @@ export class SyncHost {
     for (const listener of this.listeners) listener();
   }
 
-  private leading(): SyncEngine {
+  /**
+   * The engine, once this window leads. A window just opened waits a moment for the lead, which
+   * the browser grants at once when no other window holds it.
+   */
+  private async leading(): Promise<SyncEngine> {
+    if (this.engine === null) {
+      let cancel = () => {};
+      await Promise.race([
+        this.leadTaken,
+        new Promise<void>((resolve) => {
+          cancel = this.options.setTimer(resolve, leadWaitMs);
+        }),
+      ]);
+      cancel();
+    }
     if (this.engine === null) throw new NotLeading();
     return this.engine;
   }
 
   /** Sends a six-digit code to `email`; the answer is the same whether or not an account exists. */
-  requestCode(email: string): Promise<void> {
-    this.leading();
+  async requestCode(email: string): Promise<void> {
+    await this.leading();
     return this.open.requestCode(email);
   }
 
-  verify(email: string, code: string): Promise<Verified> {
-    this.leading();
+  async verify(email: string, code: string): Promise<Verified> {
+    await this.leading();
     return this.open.verify(email, code, this.options.deviceName);
   }
 
   /** A new account takes this device's book; an existing one's book replaces it (see the engine). */
-  turnOn(verified: Verified, email: string, passphrase: string): Promise<void> {
-    return this.leading().turnOn(verified, email, passphrase);
+  async turnOn(verified: Verified, email: string, passphrase: string): Promise<void> {
+    return (await this.leading()).turnOn(verified, email, passphrase);
   }
 
   /** A device that verified but will not go on leaves the account's list of devices. */
-  abandon(verified: Verified): Promise<void> {
-    return this.leading().abandon(verified);
+  async abandon(verified: Verified): Promise<void> {
+    return (await this.leading()).abandon(verified);
   }
 
-  devices(): Promise<SyncedDevice[]> {
-    this.leading();
+  async devices(): Promise<SyncedDevice[]> {
+    await this.leading();
     return this.client.devices();
   }
 
-  removeDevice(id: string): Promise<void> {
-    this.leading();
+  async removeDevice(id: string): Promise<void> {
+    await this.leading();
     return this.client.removeDevice(id);
   }
 
-  changePassphrase(passphrase: string, code: string): Promise<void> {
-    return this.leading().changePassphrase(passphrase, code);
+  async changePassphrase(passphrase: string, code: string): Promise<void> {
+    return (await this.leading()).changePassphrase(passphrase, code);
   }
 
-  turnOff(): Promise<void> {
-    return this.leading().turnOff();
+  async turnOff(): Promise<void> {
+    return (await this.leading()).turnOff();
   }
 
-  syncNow(): Promise<void> {
-    return this.leading().syncNow();
+  async syncNow(): Promise<void> {
+    return (await this.leading()).syncNow();
   }
 
   /** The network is back. */
