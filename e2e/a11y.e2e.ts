@@ -70,6 +70,41 @@ test.describe('no serious or critical accessibility findings', () => {
     expect.soft(await seriousViolations(page), 'backup over the drawer').toEqual([]);
   });
 
+  test('the sync dialogs: findings, width, focus and Escape', async ({ page }, testInfo) => {
+    const phone = testInfo.project.name === 'phone';
+    await page.setViewportSize(phone ? { width: 320, height: 700 } : { width: 1280, height: 800 });
+    const checkDialog = async (name: string, opener: () => Promise<void>) => {
+      await opener();
+      const dialog = page.getByRole('dialog', { name });
+      await expect(dialog.getByLabel('Correo electrónico de tu cuenta')).toBeVisible();
+      expect.soft(await seriousViolations(page), name).toEqual([]);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        page.viewportSize()?.width ?? 0,
+      );
+      for (let step = 0; step < 8; step += 1) {
+        await page.keyboard.press('Tab');
+        expect(await dialog.evaluate((frame) => frame.contains(document.activeElement))).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+      await expect(dialog).toHaveCount(0);
+    };
+
+    await page.goto('/');
+    const join = page.getByRole('button', { name: 'Entrar con mi cuenta sincronizada' });
+    await checkDialog('Entrar con mi cuenta sincronizada', () => join.click());
+    await expect(join).toBeFocused();
+
+    await signInBeforeLoad(page);
+    await page.reload();
+    await checkDialog('Sincronizar mis dispositivos', async () => {
+      if (phone) await menuButton(page).click();
+      await page
+        .getByRole('button', { name: 'Sincronizar mis dispositivos' })
+        .filter({ visible: true })
+        .click();
+    });
+  });
+
   for (const signedIn of [false, true]) {
     test(`the storage warning over the ${signedIn ? 'shell' : 'access screen'}`, async ({ page }) => {
       if (signedIn) await signInBeforeLoad(page);

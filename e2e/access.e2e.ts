@@ -97,9 +97,7 @@ test('a new agent enrols, activates with the mailed code, signs out and signs in
   await screen(page)
     .getByRole('button', { name: new RegExp(person.nombre) })
     .click();
-  await expect(page.getByLabel('Usuario o Correo del Agente')).toHaveValue(
-    person.email,
-  );
+  await expect(page.getByLabel('Usuario o Correo del Agente')).toHaveValue(person.email);
   await signInWith(page, `  ${person.email.toUpperCase()} `, person.password);
   await expect(greeting(page)).toHaveText(`🛡️ Bienvenido, ${person.nombre}`);
 });
@@ -282,12 +280,7 @@ test.describe('what the enrolment tells', () => {
 });
 
 test('the tabs follow the tabs pattern: panels, aria-controls, arrows, Home and End', async ({ page }) => {
-  const names = [
-    'Iniciar Sesión',
-    'Alta Agente (1 Paso)',
-    /^Validar OTP/,
-    'Dónde están tus datos',
-  ];
+  const names = ['Iniciar Sesión', 'Alta Agente (1 Paso)', /^Validar OTP/, 'Dónde están tus datos'];
   const selected = async (index: number) => {
     const chosen = tab(page, names[index] ?? '');
     await expect(chosen).toHaveAttribute('aria-selected', 'true');

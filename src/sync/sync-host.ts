@@ -67,6 +67,8 @@ export class SyncHost {
   private readonly open: SyncClient;
   private readonly client: SyncClient;
   private stopped = false;
+  /** The engine's start from storage: actions wait for it, so they meet the engine as stored. */
+  private started: Promise<void> = Promise.resolve();
   private led: () => void = () => undefined;
   /** Settles once this window leads. */
   private readonly leadTaken = new Promise<void>((resolve) => {
@@ -133,7 +135,7 @@ export class SyncHost {
     this.led();
     engine.subscribe(() => this.fromEngine());
     this.fromEngine();
-    void engine.start().catch(() => undefined);
+    this.started = engine.start().catch(() => undefined);
   }
 
   private fromEngine(): void {
@@ -168,6 +170,7 @@ export class SyncHost {
       cancel();
     }
     if (this.engine === null) throw new NotLeading();
+    await this.started;
     return this.engine;
   }
 
