@@ -34,6 +34,8 @@ export const syncDevicesTargets = {
 
 export interface ChangeFigures {
   route: string;
+  /** 1: both devices on one instance; 2: each on a different one. */
+  instances: number;
   count: number;
   /** Changes that never showed within 5 s: each counts as slower than any target. */
   lost: number;
@@ -61,6 +63,7 @@ const passphrase = 'una frase de acceso para el banco de pruebas';
 const changeEveryMs = 1_500;
 const streamEveryMs = 400;
 const streamChanges = 25;
+/** The mean gap between keys: a quick typist. */
 const keystrokeEveryMs = 40;
 const lostAfterMs = 5_000;
 
@@ -154,12 +157,13 @@ function watch(devices: NodeDevice[], collection: 'clientes' | 'prospects') {
       const end = performance.now() + timeoutMs;
       while (performance.now() < end && delays.some((list) => !list.has(n))) await sleep(10);
     },
-    figures(index: number, route: string, count: number): ChangeFigures {
+    figures(index: number, route: string, instances: number, count: number): ChangeFigures {
       const values = [...(delays[index]?.values() ?? [])];
       const lost = count - values.length;
       const all = [...values, ...Array.from({ length: lost }, () => Infinity)];
       return {
         route,
+        instances,
         count,
         lost,
         p50: percentile(all, 0.5),
@@ -213,7 +217,9 @@ async function runOn(servers: Instances, changes: number, size = 5_000): Promise
     }
     changed.stop();
     const routes = ['through one instance', 'from one instance to the other'];
-    const changeFigures = receivers.map((_, index) => changed.figures(index, routes[index] ?? '', changes));
+    const changeFigures = receivers.map((_, index) =>
+      changed.figures(index, routes[index] ?? '', index + 1, changes),
+    );
     tablet.device.engine.stop();
 
     // 4. Keystrokes on the phone while it merges a stream of prospect changes, on one event loop.
@@ -222,9 +228,11 @@ async function runOn(servers: Instances, changes: number, size = 5_000): Promise
     let typing = true;
     const query = 'pérez 12';
     const keystrokes = (async () => {
-      const start = performance.now();
+      // Keys come at uneven gaps, as typing does, so they fall at every moment of a merge; each is
+      // timed from when it was pressed, so a key that waited behind a merge counts its wait.
+      let pressed = performance.now();
       for (let index = 0; typing; index += 1) {
-        const pressed = start + index * keystrokeEveryMs;
+        pressed += keystrokeEveryMs * (0.5 + Math.random());
         await sleep(pressed - performance.now());
         filterProspects(
           phone.device.store.snapshot().lists.prospects,
@@ -243,7 +251,7 @@ async function runOn(servers: Instances, changes: number, size = 5_000): Promise
     typing = false;
     await keystrokes;
     streamed.stop();
-    const streamFigures = streamed.figures(0, 'during the keystrokes', streamChanges);
+    const streamFigures = streamed.figures(0, 'during the keystrokes', 1, streamChanges);
 
     // 3. Every device fetches what it has not, then a device that puts a snapshot after each new
     // message joins: the server then clears the messages the snapshot covers. A device's fetch

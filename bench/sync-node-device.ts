@@ -4,6 +4,7 @@
  * against a server on loopback. Joining an account reads the code from the server's outbox files,
  * as the agent reads it from the mail.
  */
+import { deserialize, serialize } from 'node:v8';
 import { codesFor } from '../server/otp/testing/harness';
 import { DeviceStore } from '../src/store/device-store';
 import { collectionKeys, collectionNames } from '../src/store/keys';
@@ -11,7 +12,7 @@ import { LocalStore } from '../src/store/local-store';
 import { MemoryStorage } from '../src/store/memory-storage';
 import type { Cliente, Poliza, Prospect } from '../src/store/records';
 import { SyncEngine, type EngineOptions, type SetTimer } from '../src/sync/engine';
-import { MemoryStateStore } from '../src/sync/sync-storage';
+import type { SyncStateStore } from '../src/sync/sync-storage';
 import { SyncClient, type Verified } from '../src/sync/wire-client';
 import { bookOf } from './device-data.bench';
 import { manyClients, manyPolicies } from './portfolio-records';
@@ -25,6 +26,26 @@ export interface Book {
 /** A busy agent's book: clients and policies of the portfolio benchmark, prospects of the device one. */
 export function benchBook(size = 5_000): Book {
   return { clientes: manyClients(size), polizas: manyPolicies(size), prospects: bookOf(size).prospects };
+}
+
+/**
+ * The sync state's store as IndexedDB behaves on the page: a put serializes the value (structured
+ * serialization) on the caller's thread at once, and the write itself happens elsewhere. The tests'
+ * `MemoryStateStore` also copies the value back at every save, which the page never pays for.
+ */
+class SerializingStateStore implements SyncStateStore {
+  private stored: Buffer | undefined;
+  load(): Promise<unknown> {
+    return Promise.resolve(this.stored === undefined ? undefined : deserialize(this.stored));
+  }
+  save(value: unknown): Promise<void> {
+    this.stored = serialize(value);
+    return Promise.resolve();
+  }
+  clear(): Promise<void> {
+    this.stored = undefined;
+    return Promise.resolve();
+  }
 }
 
 const realTimer: SetTimer = (run, ms) => {
@@ -54,7 +75,7 @@ export function nodeDevice(base: string, book?: Book, tuning?: EngineOptions['tu
   const engine = new SyncEngine({
     client,
     storage,
-    stateStore: new MemoryStateStore(),
+    stateStore: new SerializingStateStore(),
     device: store,
     now: Date.now,
     setTimer: realTimer,
