@@ -3,9 +3,11 @@
  * missed, so a slower change shows up; the figures depend on the machine, the targets do not.
  *
  * BENCH_ONLY picks parts, comma-separated: `client` (every part but the server), `server`, or any
- * of device, pension, sync, sections, bundle, lighthouse, portfolio, quota, sync-server; all of them when unset.
- * `flood` is the server's login flood alone, on SQLite (the `server` part runs it on MariaDB).
- * `sync-server` is the sync server with 1,000 devices, on MariaDB when the run has one, else SQLite.
+ * of device, pension, sync, sections, bundle, lighthouse, portfolio, quota, sync-server, sync-devices;
+ * all of them when unset. `flood` is the server's login flood alone, on SQLite (the `server` part
+ * runs it on MariaDB). `sync-server` is the sync server with 1,000 devices, on MariaDB when the run
+ * has one, else SQLite. `sync-devices` is sync between real engines on SQLite, then on MariaDB
+ * with two instances when the run has one.
  */
 import { availableParallelism } from 'node:os';
 import { benchBundle, bundleTargets } from './bundle';
@@ -23,7 +25,7 @@ import { floodFirstSecondTargetMs, floodTargetMs, type FloodFigures } from './lo
 const keptAudits = new Set(['meta-viewport']);
 
 const clientParts = ['device', 'pension', 'sync', 'sections', 'bundle', 'lighthouse', 'portfolio', 'quota'];
-const allParts = [...clientParts, 'server', 'sync-server'];
+const allParts = [...clientParts, 'server', 'sync-server', 'sync-devices'];
 const knownParts = [...allParts, 'flood'];
 const asked = (process.env.BENCH_ONLY ?? 'all')
   .split(',')
@@ -306,6 +308,44 @@ if (runs('sync-server')) {
       ms(shape.noticeP95, 0),
       `≤ ${syncNoticeP95TargetMs} ms`,
       shape.noticeP95 <= syncNoticeP95TargetMs,
+    );
+  }
+}
+
+if (runs('sync-devices')) {
+  const { benchSyncDevices, formatSyncDevices, syncDevicesTargets: t } = await import('./sync-devices.bench');
+  for (const sync of await benchSyncDevices()) {
+    const db = sync.database;
+    console.log(
+      `\nSync between devices on ${db}: real engines, servers in processes of their own, 5,000 each of clients, policies, prospects`,
+    );
+    console.log(formatSyncDevices(sync));
+    const slowest = Math.max(...sync.joinsMs);
+    line(
+      `sync, ${db}: first sync of a new device`,
+      ms(slowest, 0),
+      `≤ ${count(t.firstSyncMs)} ms (slowest of ${sync.joinsMs.length})`,
+      slowest <= t.firstSyncMs,
+    );
+    for (const change of sync.changes)
+      line(
+        `sync, ${db}: change shown, ${change.instances === 1 ? 'one instance' : 'two instances'}, p95`,
+        Number.isFinite(change.p95) ? ms(change.p95, 0) : 'lost',
+        `≤ ${count(t.changeP95Ms)} ms (${change.count} changes)`,
+        change.p95 <= t.changeP95Ms,
+      );
+    const ratio = sync.storage.total / sync.storage.bookBytes;
+    line(
+      `sync, ${db}: account stored over its book`,
+      `${ratio.toFixed(2)}x`,
+      `≤ ${t.storageOverBook}x (after a snapshot)`,
+      ratio <= t.storageOverBook,
+    );
+    line(
+      `sync, ${db}: search keystroke while merging, p95`,
+      ms(sync.keystrokes.p95, 1),
+      `≤ ${t.keystrokeP95Ms} ms (max ${sync.keystrokes.max.toFixed(1)} ms)`,
+      sync.keystrokes.p95 <= t.keystrokeP95Ms,
     );
   }
 }
