@@ -325,7 +325,12 @@ export async function syncEndpoint(app: FastifyInstance, options: SyncEndpointOp
       {
         accountId: session.accountId,
         deviceId: session.deviceId,
-        notify: (seq) => void reply.sse.send(`{"last":${seq}}`).catch(() => undefined),
+        // A notice only says how far the account got, so one that finds the stream still full
+        // (a reader that stopped reading) is dropped: the next says as much, and nothing piles up.
+        notify: (seq) => {
+          if (reply.raw.writableNeedDrain) return;
+          void reply.sse.send(`{"last":${seq}}`).catch(() => undefined);
+        },
         end: () => reply.sse.close(),
       },
       last,

@@ -10,12 +10,14 @@ import type { Fetch } from './wire-client';
 /** The lock and the channel of every window of the app on this device. */
 const leadName = 'orvasta-sincronizacion';
 
-/** What the page gives: its fetch and timers, its user agent, and word when the network is back. */
+/** What the page gives: its fetch and timers, its user agent, and word of the network and of hiding. */
 export interface PageParts {
   fetch: Fetch;
   setTimer: SetTimer;
   userAgent: string;
   onOnline: (run: () => void) => void;
+  /** Word that the page is hidden, and may be ended without another. */
+  onHidden: (run: () => void) => void;
 }
 
 export function browserSyncHost(device: SyncDevice, storage: KeyValueStorage, page: PageParts): SyncHost {
@@ -33,6 +35,7 @@ export function browserSyncHost(device: SyncDevice, storage: KeyValueStorage, pa
     randomBytes: (count) => crypto.getRandomValues(new Uint8Array(count)),
   });
   page.onOnline(() => host.online());
+  page.onHidden(() => host.flush());
   host.start();
   return host;
 }

@@ -21,7 +21,12 @@ function setup() {
   const server = new FakeSyncServer();
   const timers = new FakeTimers();
   const fetchFor = (offline: () => boolean) => server.fetchFor(offline);
-  return { server, timers, device: () => simulatedDevice(fetchFor, timers) };
+  // The state's stores come within the capture's wait, so the tests that walk the retry waits meet only those.
+  return {
+    server,
+    timers,
+    device: () => simulatedDevice(fetchFor, timers, '', undefined, { saveEveryMs: 100 }),
+  };
 }
 
 const rename = (device: SimulatedDevice, id: number, change: Partial<Cliente>) =>
@@ -120,6 +125,54 @@ describe('turning sync on', () => {
     expect((refusal as SyncWireError).text).toBe(
       'El código no es válido o ya venció. Solicita uno nuevo si lo necesitas.',
     );
+  });
+});
+
+describe('storing the sync state', () => {
+  it('is done at most once every two seconds while merges come, at once when flushed or stopped', async () => {
+    const server = new FakeSyncServer();
+    const timers = new FakeTimers();
+    const fetchFor = (offline: () => boolean) => server.fetchFor(offline);
+    const phone = simulatedDevice(fetchFor, timers);
+    const laptop = simulatedDevice(fetchFor, timers);
+    await turnOn(server, phone);
+    await turnOn(server, laptop);
+    const stored = phone.stateStore.saves;
+    for (const name of ['Uno', 'Dos', 'Tres']) {
+      await rename(laptop, 1, { nombre: name });
+      await laptop.engine.syncNow();
+      await phone.engine.syncNow();
+      timers.advance(400);
+    }
+    expect(cliente(phone, 1)?.nombre).toBe('Tres');
+    expect(phone.stateStore.saves).toBe(stored);
+    timers.advance(1_000);
+    await phone.engine.syncNow();
+    expect(phone.stateStore.saves).toBe(stored + 1);
+
+    await rename(laptop, 1, { nombre: 'Cuatro' });
+    await laptop.engine.syncNow();
+    await phone.engine.syncNow();
+    await phone.engine.flush();
+    expect(phone.stateStore.saves).toBe(stored + 2);
+    // Nothing changed since: nothing more to store.
+    await phone.engine.flush();
+    expect(phone.stateStore.saves).toBe(stored + 2);
+
+    // A reload right after a merge starts from the merged state: the merge is not taken for an edit.
+    await rename(laptop, 1, { nombre: 'Cinco' });
+    await laptop.engine.syncNow();
+    await phone.engine.syncNow();
+    const sent = () =>
+      [...server.accounts.values()].reduce((sum, account) => sum + account.messages.length, 0);
+    const before = sent();
+    const reloaded = phone.reload();
+    await reloaded.engine.start();
+    await reloaded.engine.syncNow();
+    expect(sent()).toBe(before);
+    expect(cliente(reloaded, 1)?.nombre).toBe('Cinco');
+    reloaded.engine.stop();
+    laptop.engine.stop();
   });
 });
 

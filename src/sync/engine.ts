@@ -78,6 +78,8 @@ export const engineTuning = {
   /** Messages per upload request, and characters of ciphertext per request. */
   messagesPerPost: 50,
   charactersPerPost: 512 * 1024,
+  /** The state is stored at most this often (and when the page is hidden). */
+  saveEveryMs: 2_000,
   /** Messages per fetched page. */
   messagesPerPage: 500,
   /** A snapshot is put when this many messages came since the last one. */
@@ -173,6 +175,7 @@ export class SyncEngine {
   private captureCancel: (() => void) | null = null;
   private events: AbortController | null = null;
   private unsubscribe: (() => void) | null = null;
+  private saveCancel: (() => void) | null = null;
   /** Ends the live notices' wait between two attempts. */
   private wakeListener: (() => void) | null = null;
 
@@ -291,8 +294,9 @@ export class SyncEngine {
     client.setToken(this.account?.token ?? null);
   }
 
-  /** Stops every timer and the live notices; the state stays stored. */
+  /** Stops every timer and the live notices; the state is stored as it stands. */
   stop(): void {
+    if (this.saveCancel !== null) void this.flush();
     this.running = false;
     for (const cancel of this.cancels) cancel();
     this.cancels = [];
@@ -387,15 +391,38 @@ export class SyncEngine {
       } catch (error) {
         this.failed(error);
       }
-      // Once a round: the state holds the whole book as last synced. Should the page close before,
-      // the edits are found again and sent twice, and the messages fetched again, both taken as once.
-      if (this.dirty) {
-        this.dirty = false;
-        await this.saveState().catch(() => {
-          this.dirty = true;
-        });
-      }
+      if (this.dirty) this.scheduleSave();
     });
+    return this.chain;
+  }
+
+  /**
+   * The state holds the whole book as last synced, and storing it holds the page's thread for tens
+   * of milliseconds with a large book: it is stored at most once every `saveEveryMs`, and at once
+   * when the page is hidden or the engine stops (`flush`). Should the page end before, this device's
+   * edits are found again and sent twice, and the messages fetched again, both taken as once.
+   */
+  private scheduleSave(): void {
+    if (this.saveCancel !== null) return;
+    this.saveCancel = this.options.setTimer(() => {
+      this.saveCancel = null;
+      this.chain = this.chain.then(() => this.saveIfChanged());
+    }, this.tuning.saveEveryMs);
+  }
+
+  private async saveIfChanged(): Promise<void> {
+    if (!this.dirty) return;
+    this.dirty = false;
+    await this.saveState().catch(() => {
+      this.dirty = true;
+    });
+  }
+
+  /** Stores the state now if it changed since it was last stored (the page is being hidden). */
+  flush(): Promise<void> {
+    this.saveCancel?.();
+    this.saveCancel = null;
+    this.chain = this.chain.then(() => this.saveIfChanged());
     return this.chain;
   }
 

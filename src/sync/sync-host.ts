@@ -217,6 +217,11 @@ export class SyncHost {
     return (await this.leading()).syncNow();
   }
 
+  /** The page is being hidden (and may be ended): the engine's state is stored now. */
+  flush(): void {
+    void this.engine?.flush();
+  }
+
   /** The network is back. */
   online(): void {
     void this.engine?.resume();

@@ -55,6 +55,12 @@ class SyncLoader {
         },
         userAgent: navigator.userAgent,
         onOnline: (run) => window.addEventListener('online', run),
+        onHidden: (run) => {
+          window.addEventListener('pagehide', run);
+          document.addEventListener('visibilitychange', () => {
+            if (document.visibilityState === 'hidden') run();
+          });
+        },
       });
       this.loaded = host;
       host.subscribe(() => this.emit());
