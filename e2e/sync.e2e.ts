@@ -37,6 +37,13 @@ const bookKeys = [
 const syncDialog = (page: Page) => page.getByRole('dialog', { name: 'Sincronizar mis dispositivos' });
 const status = (scope: Page | Locator) => scope.getByTestId('sync-status').first();
 const rows = (page: Page) => page.locator('[data-cliente-id]');
+/** A button of the phone's drawer, the drawer opened first. */
+const menuDrawerButton = (page: Page, name: string) => ({
+  click: async () => {
+    const drawer = await openMenu(page);
+    await drawer.getByRole('button', { name }).click();
+  },
+});
 
 async function laptopContext(
   browser: Browser,
@@ -293,6 +300,28 @@ for (const [backendName, makeBackend] of syncBackends) {
         });
         // Its book stays as it was.
         expect(await cliente(p, 1)).toMatchObject({ nombre: 'Roberto del teléfono' });
+        await p.keyboard.press('Escape');
+      });
+
+      await test.step('the removed phone turns sync off and, asked to, erases its data', async () => {
+        await menuDrawerButton(p, 'Sincronizar mis dispositivos').click();
+        const dialog = syncDialog(p);
+        await expect(dialog.getByRole('button', { name: 'Enviar código' })).toBeVisible();
+        p.once('dialog', (question) => void question.accept());
+        await dialog
+          .getByRole('button', { name: 'Desactivar y borrar los datos de este dispositivo' })
+          .click();
+        await expect(p.getByTestId('access-screen')).toBeVisible();
+        const left = await p.evaluate(() => ({
+          clientes: localStorage.getItem('orvasta_clientes_v1'),
+          agents: localStorage.getItem('orvasta_db_agents_v1'),
+          account: localStorage.getItem('orvasta_sync_cuenta_v1'),
+        }));
+        expect(left).toEqual({ clientes: '[]', agents: '[]', account: null });
+        await p.reload();
+        await expect(p.getByRole('list', { name: 'Agentes activos' }).getByRole('listitem')).toHaveCount(0);
+        // The laptop keeps the whole book.
+        expect(await cliente(l, 1)).toMatchObject({ nombre: 'Roberto del teléfono' });
       });
 
       await laptop.context.close();

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { askYesNo, showMessage } from '../shared/browser/dialogs';
 import { settings } from '../shared/settings';
 import type { LocalStore } from '../store/local-store';
+import { collectionNames } from '../store/collections';
 import type { SignedInAgent } from '../store/records';
 import type { AccessSlot } from './access-slot';
 import { BackupEntry } from './backup/BackupEntry';
@@ -104,6 +105,13 @@ export function SignedInApp({
     randomUUID: typeof crypto.randomUUID === 'function' ? () => crypto.randomUUID() : undefined,
   });
 
+  // Asked for when sync is turned off: the device keeps nothing of the book, and nobody is signed in.
+  const eraseDevice = () => {
+    for (const name of collectionNames) apply(name, { kind: 'replace', entries: [] });
+    setSyncOpen(false);
+    setAgent(null);
+  };
+
   const logout = () => {
     if (askYesNo('¿Deseas cerrar la sesión de tu cuenta de agente?')) setAgent(null);
   };
@@ -188,6 +196,7 @@ export function SignedInApp({
           sync={sync}
           agentEmail={agent.email}
           askYesNo={askYesNo}
+          onErase={eraseDevice}
           onClose={() => setSyncOpen(false)}
         />
       )}

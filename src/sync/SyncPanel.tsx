@@ -1,4 +1,4 @@
-import { PowerOff, RefreshCw } from 'lucide-react';
+import { PowerOff, RefreshCw, Trash2 } from 'lucide-react';
 import { useCallback, useEffect, useId, useState } from 'react';
 import { Button } from '../shared/ui/Button';
 import { DialogHeader } from '../shared/ui/DialogHeader';
@@ -18,11 +18,13 @@ export interface SyncPanelProps {
   /** The signed-in agent's e-mail, offered for a new account. */
   agentEmail: string;
   askYesNo: (question: string) => boolean;
+  /** Empties this device's collections and signs out (after sync was turned off, when asked). */
+  onErase: () => void;
   onClose: () => void;
 }
 
 /** "Sincronizar mis dispositivos": turning sync on, and once on, its devices, passphrase and switch. */
-export function SyncPanel({ sync, agentEmail, askYesNo, onClose }: SyncPanelProps) {
+export function SyncPanel({ sync, agentEmail, askYesNo, onErase, onClose }: SyncPanelProps) {
   const titleId = useId();
   const [host, setHost] = useState<SyncHost | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -40,9 +42,15 @@ export function SyncPanel({ sync, agentEmail, askYesNo, onClose }: SyncPanelProp
     );
   else if (host === null) body = <SectionLoading label="la sincronización" />;
   else if (!view.leading) body = <p className="text-slate-300">{otherWindowText}</p>;
-  else if (!view.status.on || view.status.removed)
-    body = <TurnOn host={host} agentEmail={view.email ?? agentEmail} removed={view.status.removed} />;
-  else body = <SyncOn host={host} email={view.email ?? agentEmail} askYesNo={askYesNo} />;
+  else if (!view.status.on) body = <TurnOn host={host} agentEmail={agentEmail} removed={false} />;
+  else if (view.status.removed)
+    body = (
+      <>
+        <TurnOn host={host} agentEmail={view.email ?? agentEmail} removed />
+        <SwitchOff host={host} askYesNo={askYesNo} onErase={onErase} />
+      </>
+    );
+  else body = <SyncOn host={host} email={view.email ?? agentEmail} askYesNo={askYesNo} onErase={onErase} />;
 
   return (
     <ModalFrame titleId={titleId} onClose={onClose}>
@@ -84,27 +92,22 @@ function SyncOn({
   host,
   email,
   askYesNo,
+  onErase,
 }: {
   host: SyncHost;
   email: string;
   askYesNo: (question: string) => boolean;
+  onErase: () => void;
 }) {
-  const [busy, setBusy] = useState<'now' | 'off' | null>(null);
+  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const act = (which: 'now' | 'off', work: () => Promise<void>) => {
-    setBusy(which);
+  const syncNow = () => {
+    setBusy(true);
     setError(null);
-    work()
+    host
+      .syncNow()
       .catch((failure: unknown) => setError(setupErrorText(failure)))
-      .finally(() => setBusy(null));
-  };
-  const turnOff = () => {
-    if (
-      askYesNo(
-        '¿Desactivar la sincronización en este dispositivo? Tus datos se quedan aquí como están, pero dejarán de ir y venir con tus otros dispositivos.',
-      )
-    )
-      act('off', () => host.turnOff());
+      .finally(() => setBusy(false));
   };
   return (
     <>
@@ -117,28 +120,82 @@ function SyncOn({
           {error}
         </p>
       )}
-      <Button
-        variant="secondary"
-        size="sm"
-        onClick={() => act('now', () => host.syncNow())}
-        disabled={busy !== null}
-        aria-busy={busy === 'now'}
-      >
+      <Button variant="secondary" size="sm" onClick={syncNow} disabled={busy} aria-busy={busy}>
         <RefreshCw className="size-3.5" aria-hidden="true" />
         Sincronizar ahora
       </Button>
       <SyncDevices host={host} askYesNo={askYesNo} />
       <NewPassphrase host={host} email={email} />
-      <Button
-        variant="ghost-danger"
-        size="sm"
-        onClick={turnOff}
-        disabled={busy !== null}
-        aria-busy={busy === 'off'}
-      >
-        <PowerOff className="size-3.5" aria-hidden="true" />
-        Desactivar en este dispositivo
-      </Button>
+      <SwitchOff host={host} askYesNo={askYesNo} onErase={onErase} />
     </>
+  );
+}
+
+/**
+ * Turning sync off here: the device leaves the account and forgets its key, and keeps its data
+ * unless the agent asks to erase it as well (a device handed on, or one the agent stops using).
+ */
+function SwitchOff({
+  host,
+  askYesNo,
+  onErase,
+}: {
+  host: SyncHost;
+  askYesNo: (question: string) => boolean;
+  onErase: () => void;
+}) {
+  const [busy, setBusy] = useState<'keep' | 'erase' | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const turnOff = (erase: boolean) => {
+    const question = erase
+      ? '¿Desactivar la sincronización y borrar de este dispositivo tu cartera, prospectos, catálogos y agentes? Lo que ya está en tu cuenta sigue en tus otros dispositivos. Se cerrará tu sesión aquí.'
+      : '¿Desactivar la sincronización en este dispositivo? Tus datos se quedan aquí como están, pero dejarán de ir y venir con tus otros dispositivos.';
+    if (!askYesNo(question)) return;
+    setBusy(erase ? 'erase' : 'keep');
+    setError(null);
+    host.turnOff().then(
+      () => {
+        setBusy(null);
+        if (erase) onErase();
+      },
+      (failure: unknown) => {
+        setBusy(null);
+        setError(setupErrorText(failure));
+      },
+    );
+  };
+  return (
+    <section aria-labelledby="sync-off-title" className="space-y-2 border-t border-slate-800 pt-4">
+      <h4 id="sync-off-title" className="text-sm font-bold text-white">
+        Dejar de sincronizar
+      </h4>
+      {error !== null && (
+        <p role="alert" className="text-xs text-rose-300">
+          {error}
+        </p>
+      )}
+      <div className="flex flex-col gap-2 sm:flex-row sm:flex-wrap">
+        <Button
+          variant="ghost-danger"
+          size="sm"
+          onClick={() => turnOff(false)}
+          disabled={busy !== null}
+          aria-busy={busy === 'keep'}
+        >
+          <PowerOff className="size-3.5" aria-hidden="true" />
+          Desactivar en este dispositivo
+        </Button>
+        <Button
+          variant="ghost-danger"
+          size="sm"
+          onClick={() => turnOff(true)}
+          disabled={busy !== null}
+          aria-busy={busy === 'erase'}
+        >
+          <Trash2 className="size-3.5" aria-hidden="true" />
+          Desactivar y borrar los datos de este dispositivo
+        </Button>
+      </div>
+    </section>
   );
 }
