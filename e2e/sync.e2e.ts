@@ -132,7 +132,7 @@ for (const [backendName, makeBackend] of syncBackends) {
       await server?.close();
     });
 
-    test('turn on, a new device, offline edits on both, a restart, a removed device', async ({
+    test('turn on, a new device, offline edits on both, a restart, a removed device, a new passphrase', async ({
       browser,
     }, testInfo) => {
       // The test makes its own phone and laptop; one run of it is enough.
@@ -322,6 +322,36 @@ for (const [backendName, makeBackend] of syncBackends) {
         await expect(p.getByRole('list', { name: 'Agentes activos' }).getByRole('listitem')).toHaveCount(0);
         // The laptop keeps the whole book.
         expect(await cliente(l, 1)).toMatchObject({ nombre: 'Roberto del teléfono' });
+      });
+
+      await test.step('a new passphrase set on the laptop opens the book on the phone; the old one no longer does', async () => {
+        const dialog = syncDialog(l);
+        await dialog.getByRole('button', { name: 'Cambiar frase de acceso' }).click();
+        await dialog.getByRole('button', { name: 'Enviar código' }).click();
+        await dialog.getByLabel('Código de 6 dígitos').fill(await server.lastCode(agent.email));
+        await dialog.getByLabel('Nueva frase de acceso', { exact: true }).fill('mi frase nueva de acceso');
+        await dialog.getByLabel('Repite la nueva frase de acceso').fill('mi frase nueva de acceso');
+        await dialog.getByRole('button', { name: 'Guardar nueva frase' }).click();
+        await expect(
+          dialog.getByText('Listo: tu cuenta sincronizada ya abre con la nueva frase de acceso.'),
+        ).toBeVisible();
+
+        await p.getByRole('button', { name: 'Entrar con mi cuenta sincronizada' }).click();
+        const join = p.getByRole('dialog', { name: 'Entrar con mi cuenta sincronizada' });
+        await join.getByLabel('Correo electrónico de tu cuenta').fill(agent.email);
+        await join.getByRole('button', { name: 'Enviar código' }).click();
+        await expect(join.getByLabel('Código de 6 dígitos')).toBeVisible();
+        await join.getByLabel('Código de 6 dígitos').fill(await server.lastCode(agent.email));
+        await join.getByRole('button', { name: 'Confirmar código' }).click();
+        await join.getByLabel('Frase de acceso', { exact: true }).fill(passphrase);
+        await join.getByRole('button', { name: 'Traer mi cartera' }).click();
+        await expect(join.getByRole('alert')).toHaveText('La frase de acceso no es correcta', {
+          timeout: 20_000,
+        });
+        await join.getByLabel('Frase de acceso', { exact: true }).fill('mi frase nueva de acceso');
+        await join.getByRole('button', { name: 'Traer mi cartera' }).click();
+        await expect(p.getByTestId('sync-joined')).toBeVisible({ timeout: 20_000 });
+        await expect.poll(() => book(p), { timeout: 20_000 }).toEqual(await book(l));
       });
 
       await laptop.context.close();
