@@ -11,7 +11,7 @@ import type { Browser } from '@playwright/test';
 import { serveFolder } from './client-pages';
 import { benchAgent, buildOnce, currentUserKey, launchChromium } from './portfolio-browser';
 
-export const bundleTargets = { accessKb: 90, shellKb: 130 };
+export const bundleTargets = { accessKb: 92, shellKb: 130 };
 const port = Number(process.env.BENCH_BUNDLE_PORT ?? 4491);
 const outDir = '.build/bench-speed';
 

@@ -7,7 +7,7 @@ import { onDemand, SectionLoading } from '../shared/ui/OnDemand';
 import { useStoragePersistence } from './use-storage-persistence';
 import { BelowStorageWarning, useStorageWarning } from './StorageWarning';
 import { useDeviceData } from './use-device-data';
-import { bookPlaceText, loadJoinSyncDialog, useSync } from '../sync';
+import { bookPlaceText, loadJoinSyncDialog, loadSyncEntry, useSync } from '../sync';
 
 const JoinSyncDialog = onDemand(loadJoinSyncDialog, () => null);
 
@@ -16,7 +16,9 @@ const browserStorage = (): KeyValueStorage => window.localStorage;
 // The signed-in shell is a piece of its own, so the access screen fetches none of it. It is
 // fetched beside the section it opens on (the prospects), not one after the other.
 const loadSignedInApp = () =>
-  Promise.all([import('./SignedInApp'), loadProspectPipeline()]).then(([module]) => module.SignedInApp);
+  Promise.all([import('./SignedInApp'), loadProspectPipeline(), loadSyncEntry()]).then(
+    ([module]) => module.SignedInApp,
+  );
 const SignedInApp = onDemand(loadSignedInApp, () => (
   <div className="min-h-dvh bg-slate-950 p-4 text-slate-100">
     <SectionLoading label="tu espacio de trabajo" />

@@ -21,7 +21,7 @@ import { ShellHeader } from './ShellHeader';
 import { Sidebar } from './Sidebar';
 import { useAppHistory } from './use-history';
 import type { DeviceData } from './use-device-data';
-import { bookPlaceText, loadSyncPanel, SyncEntry, type SyncControls } from '../sync';
+import { bookPlaceText, loadSyncEntry, loadSyncPanel, type SyncControls } from '../sync';
 
 // The backup dialog's code (the file format and its encryption) arrives when it is first opened.
 const BackupPanel = onDemand(
@@ -31,6 +31,8 @@ const BackupPanel = onDemand(
 
 // The sync's screen, and the sync's code with it, arrive when it is first opened.
 const SyncPanel = onDemand(loadSyncPanel, () => null);
+// Fetched beside this shell (see App), so it is in place with the first section.
+const SyncEntry = onDemand(loadSyncEntry, () => null);
 
 // The phone's drawer arrives when "Menú" is first tapped; the first section does not wait on it.
 const MenuDrawer = onDemand(

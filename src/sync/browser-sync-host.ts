@@ -1,26 +1,17 @@
 /** The sync host with the browser's parts: this page's server, IndexedDB, a Web Lock, a channel. */
 import { indexedDbValue } from '../shared/browser/indexed-db-value';
+import { pageParts } from '../shared/browser/page-parts';
 import { broadcastChannel, webLockLeadership } from '../shared/browser/window-lead';
 import type { KeyValueStorage } from '../store/local-store';
-import type { SetTimer, SyncDevice } from './engine';
+import type { SyncDevice } from './engine';
 import { deviceNameFrom } from './setup-rules';
 import { SyncHost, type HostMessage } from './sync-host';
-import type { Fetch } from './wire-client';
 
 /** The lock and the channel of every window of the app on this device. */
 const leadName = 'orvasta-sincronizacion';
 
-/** What the page gives: its fetch and timers, its user agent, and word of the network and of hiding. */
-export interface PageParts {
-  fetch: Fetch;
-  setTimer: SetTimer;
-  userAgent: string;
-  onOnline: (run: () => void) => void;
-  /** Word that the page is hidden, and may be ended without another. */
-  onHidden: (run: () => void) => void;
-}
-
-export function browserSyncHost(device: SyncDevice, storage: KeyValueStorage, page: PageParts): SyncHost {
+export function browserSyncHost(device: SyncDevice, storage: KeyValueStorage): SyncHost {
+  const page = pageParts();
   const host = new SyncHost({
     device,
     storage,

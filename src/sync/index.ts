@@ -3,11 +3,13 @@
  * engine, the encryption, the merge) is fetched with the screens below, or once a device's sync is on.
  */
 export { useSync, type SyncControls } from './use-sync';
-export { SyncEntry } from './SyncEntry';
-export { bookPlaceText, localOnlyText, syncedWithAccountText } from './sync-status';
+export { bookPlaceText, localOnlyText, syncedWithAccountText } from './status-basics';
 export type { SyncHost, SyncView } from './sync-host';
 export type { SyncPanelProps } from './SyncPanel';
 export type { JoinSyncDialogProps } from './JoinSyncDialog';
+
+/** The way into the sync's screen with the status line: fetched beside the signed-in shell. */
+export const loadSyncEntry = () => import('./SyncEntry').then((module) => module.SyncEntry);
 
 /** "Sincronizar mis dispositivos"; its code is fetched when first opened. */
 export const loadSyncPanel = () => import('./SyncPanel').then((module) => module.SyncPanel);

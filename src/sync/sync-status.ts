@@ -1,31 +1,8 @@
 /** The one line that says where the device's sync stands, in Spanish, from the engine's state. */
+import { localOnlyText, type SyncStatus } from './status-basics';
 import { deviceRemovedText } from './wire-texts';
 
-export interface SyncStatus {
-  /** Sync is turned on on this device. */
-  on: boolean;
-  /** The server said this device was removed from the account. */
-  removed: boolean;
-  /** The last request reached the server. */
-  online: boolean;
-  /** Records changed here and not yet taken by the server (sealed in the queue or about to be). */
-  pending: number;
-  /** When the device last had every change of the account (ms), or null before the first time. */
-  lastSyncedAt: number | null;
-  /** A change that came damaged and was refused, a storage that refused the merge, and the like. */
-  problem: string | null;
-}
-
-export const offStatus: SyncStatus = {
-  on: false,
-  removed: false,
-  online: false,
-  pending: 0,
-  lastSyncedAt: null,
-  problem: null,
-};
-
-export const localOnlyText = 'Solo en este dispositivo';
+export { offStatus, localOnlyText, type SyncStatus } from './status-basics';
 
 const changes = (count: number) => (count === 1 ? '1 cambio' : `${count} cambios`);
 
@@ -52,11 +29,4 @@ export function syncStatusText(status: SyncStatus, now: number): string {
   if (status.pending > 0) return `Enviando ${changes(status.pending)}…`;
   if (status.lastSyncedAt === null) return 'Sincronizando…';
   return `Sincronizado ${ago(now - status.lastSyncedAt)}`;
-}
-
-export const syncedWithAccountText = 'Sincronizado con tu cuenta';
-
-/** Where the book lives, for the labels that name it: the account's while this device syncs. */
-export function bookPlaceText(status: Pick<SyncStatus, 'on' | 'removed'>): string {
-  return status.on && !status.removed ? syncedWithAccountText : localOnlyText;
 }

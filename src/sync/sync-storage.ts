@@ -8,20 +8,11 @@
  */
 import type { KeyValueStorage } from '../store/local-store';
 import type { ValueStore } from '../shared/value-store';
+import { accountKey, isText, readJson, type SyncAccount } from './sync-account';
 
-export const accountKey = 'orvasta_sync_cuenta_v1';
+export { accountKey, readAccount, type SyncAccount } from './sync-account';
+
 export const queueKey = 'orvasta_sync_cola_v1';
-
-/** The device's place in a synced account. `bookKey` is `exportBookKey`'s text (see decision 030). */
-export interface SyncAccount {
-  accountId: string;
-  deviceId: string;
-  token: string;
-  email: string;
-  bookKey: string;
-  /** Set when the server said this device was removed: it stays stopped, and says so, until sync is turned on again. */
-  removed?: boolean;
-}
 
 /** One sealed message waiting to go up; `records` is how many records its changes touch. */
 export interface QueuedMessage {
@@ -52,32 +43,6 @@ export class MemoryStateStore implements SyncStateStore {
     this.value = undefined;
     return Promise.resolve();
   }
-}
-
-const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-function readJson(storage: KeyValueStorage, key: string): unknown {
-  try {
-    const text = storage.getItem(key);
-    return text === null ? undefined : (JSON.parse(text) as unknown);
-  } catch {
-    return undefined;
-  }
-}
-
-export function readAccount(storage: KeyValueStorage): SyncAccount | null {
-  const value = readJson(storage, accountKey);
-  if (typeof value !== 'object' || value === null) return null;
-  const { accountId, deviceId, token, email, bookKey, removed } = value as Record<string, unknown>;
-  if (!isText(accountId) || !isText(deviceId) || !isText(token) || !isText(bookKey)) return null;
-  return {
-    accountId,
-    deviceId,
-    token,
-    email: typeof email === 'string' ? email : '',
-    bookKey,
-    ...(removed === true ? { removed: true } : {}),
-  };
 }
 
 /** Writes the account (null: removes it); false when storage refused. */

@@ -7,8 +7,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { KeyValueStorage } from '../store/local-store';
 import type { SyncDevice } from './engine';
 import type { SyncHost, SyncView } from './sync-host';
-import { offStatus } from './sync-status';
-import { readAccount } from './sync-storage';
+import { offStatus } from './status-basics';
+import { readAccount } from './sync-account';
 
 export interface SyncControls {
   view: SyncView;
@@ -47,21 +47,7 @@ class SyncLoader {
 
   readonly host = (): Promise<SyncHost> => {
     this.loading ??= import('./browser-sync-host').then(({ browserSyncHost }) => {
-      const host = browserSyncHost(this.device, this.storage, {
-        fetch: (input, init) => window.fetch(input, init),
-        setTimer: (run, ms) => {
-          const timer = window.setTimeout(run, ms);
-          return () => window.clearTimeout(timer);
-        },
-        userAgent: navigator.userAgent,
-        onOnline: (run) => window.addEventListener('online', run),
-        onHidden: (run) => {
-          window.addEventListener('pagehide', run);
-          document.addEventListener('visibilitychange', () => {
-            if (document.visibilityState === 'hidden') run();
-          });
-        },
-      });
+      const host = browserSyncHost(this.device, this.storage);
       this.loaded = host;
       host.subscribe(() => this.emit());
       this.emit();
