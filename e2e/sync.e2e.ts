@@ -276,6 +276,7 @@ for (const [backendName, makeBackend] of syncBackends) {
           'Patricia con el servidor caído',
           '5599990002',
           'HECR650312HDFRSB04',
+          'GNP-AUTO-94821',
           'Valeria Ruiz Campos',
           'password_hash',
         ])

@@ -2,9 +2,11 @@ import { KeyRound } from 'lucide-react';
 import { useState, type FormEvent } from 'react';
 import { Button } from '../shared/ui/Button';
 import { Field } from '../shared/ui/Field';
-import { codeProblem, newPassphraseProblem, setupErrorText } from './setup-rules';
+import { codeProblem, newPassphraseProblem } from './setup-rules';
+import { useSyncAction } from './use-sync-action';
 import type { SyncHost } from './sync-host';
 import { codeSentText } from './wire-texts';
+import { Said } from './Said';
 
 /**
  * A new passphrase for a forgotten or exposed one: this device still holds the book key, so it
@@ -16,17 +18,8 @@ export function NewPassphrase({ host, email }: { host: SyncHost; email: string }
   const [code, setCode] = useState('');
   const [passphrase, setPassphrase] = useState('');
   const [repeated, setRepeated] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
   const [notice, setNotice] = useState<string | null>(null);
-
-  const run = (work: () => Promise<void>) => {
-    setBusy(true);
-    setError(null);
-    work()
-      .catch((failure: unknown) => setError(setupErrorText(failure)))
-      .finally(() => setBusy(false));
-  };
+  const { busy, error, setError, run } = useSyncAction();
 
   const sendCode = () =>
     run(async () => {
@@ -55,16 +48,8 @@ export function NewPassphrase({ host, email }: { host: SyncHost; email: string }
       <h4 id="sync-passphrase-title" className="text-sm font-bold text-white">
         Frase de acceso
       </h4>
-      {notice !== null && (
-        <p role="status" className="text-xs text-emerald-200">
-          {notice}
-        </p>
-      )}
-      {error !== null && (
-        <p role="alert" className="text-xs text-rose-300">
-          {error}
-        </p>
-      )}
+      <Said text={notice} tone="done" />
+      <Said text={error} tone="problem" />
       {!open ? (
         <Button variant="secondary" size="sm" onClick={() => setOpen(true)}>
           <KeyRound className="size-3.5" aria-hidden="true" />

@@ -4,6 +4,7 @@ import { Button } from '../shared/ui/Button';
 import { lastSeenText, setupErrorText } from './setup-rules';
 import type { SyncHost } from './sync-host';
 import type { SyncedDevice } from './wire-client';
+import { Said } from './Said';
 
 /** The account's devices, when each was last seen, and a way to remove any but this one. */
 export function SyncDevices({ host, askYesNo }: { host: SyncHost; askYesNo: (question: string) => boolean }) {
@@ -46,11 +47,7 @@ export function SyncDevices({ host, askYesNo }: { host: SyncHost; askYesNo: (que
       <h4 id="sync-devices-title" className="text-sm font-bold text-white">
         Dispositivos de tu cuenta
       </h4>
-      {error !== null && (
-        <p role="alert" className="text-xs text-rose-300">
-          {error}
-        </p>
-      )}
+      <Said text={error} tone="problem" />
       {devices === null && error === null && <p className="text-xs text-slate-400">Cargando dispositivos…</p>}
       <ul className="space-y-2" aria-label="Dispositivos sincronizados">
         {devices?.map((device) => (

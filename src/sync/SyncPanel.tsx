@@ -10,8 +10,10 @@ import { otherWindowText, type SyncHost } from './sync-host';
 import { SyncDevices } from './SyncDevices';
 import { SyncSetupForm } from './SyncSetupForm';
 import { SyncStatusLine } from './SyncStatusLine';
+import { useSyncAction } from './use-sync-action';
 import { useSyncSetup } from './use-sync-setup';
 import type { SyncControls } from './use-sync';
+import { Said } from './Said';
 
 export interface SyncPanelProps {
   sync: SyncControls;
@@ -34,12 +36,7 @@ export function SyncPanel({ sync, agentEmail, askYesNo, onErase, onClose }: Sync
   const { view } = sync;
 
   let body;
-  if (loadError !== null)
-    body = (
-      <p role="alert" className="text-rose-200">
-        {loadError}
-      </p>
-    );
+  if (loadError !== null) body = <Said text={loadError} tone="problem" boxed />;
   else if (host === null) body = <SectionLoading label="la sincronización" />;
   else if (!view.leading) body = <p className="text-slate-300">{otherWindowText}</p>;
   else if (!view.status.on) body = <TurnOn host={host} agentEmail={agentEmail} removed={false} />;
@@ -99,27 +96,15 @@ function SyncOn({
   askYesNo: (question: string) => boolean;
   onErase: () => void;
 }) {
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const syncNow = () => {
-    setBusy(true);
-    setError(null);
-    host
-      .syncNow()
-      .catch((failure: unknown) => setError(setupErrorText(failure)))
-      .finally(() => setBusy(false));
-  };
+  const { busy, error, run } = useSyncAction();
+  const syncNow = () => run(() => host.syncNow());
   return (
     <>
       <p className="text-xs text-slate-300">
         Sincronizado con tu cuenta <span className="font-semibold text-slate-100">{email}</span>, cifrado de
         extremo a extremo.
       </p>
-      {error !== null && (
-        <p role="alert" className="text-xs text-rose-300">
-          {error}
-        </p>
-      )}
+      <Said text={error} tone="problem" />
       <Button variant="secondary" size="sm" onClick={syncNow} disabled={busy} aria-busy={busy}>
         <RefreshCw className="size-3.5" aria-hidden="true" />
         Sincronizar ahora
@@ -169,11 +154,7 @@ function SwitchOff({
       <h4 id="sync-off-title" className="text-sm font-bold text-white">
         Dejar de sincronizar
       </h4>
-      {error !== null && (
-        <p role="alert" className="text-xs text-rose-300">
-          {error}
-        </p>
-      )}
+      <Said text={error} tone="problem" />
       <div className="flex flex-col gap-2 sm:flex-row sm:flex-wrap">
         <Button
           variant="ghost-danger"

@@ -4,6 +4,7 @@ import { Button } from '../shared/ui/Button';
 import { Field } from '../shared/ui/Field';
 import { minimumPassphraseLength } from './setup-rules';
 import type { SyncSetup } from './use-sync-setup';
+import { Said } from './Said';
 
 const submitted = (run: () => void) => (event: FormEvent) => {
   event.preventDefault();
@@ -15,19 +16,8 @@ export function SyncSetupForm({ setup, finishLabel }: { setup: SyncSetup; finish
   const { step, busy } = setup;
   return (
     <div className="space-y-4 text-sm">
-      {setup.error !== null && (
-        <p role="alert" className="rounded-lg border border-rose-800 bg-rose-950/70 p-3 text-rose-100">
-          {setup.error}
-        </p>
-      )}
-      {setup.notice !== null && (
-        <p
-          role="status"
-          className="rounded-lg border border-emerald-800 bg-emerald-950/60 p-3 text-emerald-100"
-        >
-          {setup.notice}
-        </p>
-      )}
+      <Said text={setup.error} tone="problem" boxed />
+      <Said text={setup.notice} tone="done" boxed />
       {step === 'email' && (
         <form onSubmit={submitted(setup.sendCode)} className="space-y-3">
           <Field

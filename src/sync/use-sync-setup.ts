@@ -7,7 +7,8 @@
  * `join`: the access screen's new device, which only takes an existing account's book.
  */
 import { useEffect, useRef, useState } from 'react';
-import { codeProblem, emailProblem, newPassphraseProblem, setupErrorText } from './setup-rules';
+import { codeProblem, emailProblem, newPassphraseProblem } from './setup-rules';
+import { useSyncAction } from './use-sync-action';
 import type { SyncHost } from './sync-host';
 import type { Verified } from './wire-client';
 import { codeSentText } from './wire-texts';
@@ -53,8 +54,7 @@ export function useSyncSetup(options: {
   const [code, setCode] = useState('');
   const [passphrase, setPassphrase] = useState('');
   const [repeated, setRepeated] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, setError, run } = useSyncAction();
   const [notice, setNotice] = useState<string | null>(null);
   const [choosing, setChoosing] = useState(false);
   const verified = useRef<Verified | null>(null);
@@ -68,15 +68,6 @@ export function useSyncSetup(options: {
     },
     [host],
   );
-
-  const run = (work: () => Promise<void>) => {
-    if (busy) return;
-    setBusy(true);
-    setError(null);
-    work()
-      .catch((failure: unknown) => setError(setupErrorText(failure)))
-      .finally(() => setBusy(false));
-  };
 
   const abandon = async () => {
     const left = verified.current;
