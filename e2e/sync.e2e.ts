@@ -258,15 +258,25 @@ for (const [backendName, makeBackend] of syncBackends) {
         expect(await names(p)).toEqual(await names(l));
       });
 
-      await test.step('the server restarts in the middle: the changes wait and go up when it is back', async () => {
-        await server.stop();
+      await test.step('the server goes down while a change is on its way, and comes back', async () => {
+        // The laptop's upload leaves the browser, and the server stops before it arrives.
+        let cut: Promise<void> | null = null;
+        await l.route('**/api/sync/messages', async (route) => {
+          if (route.request().method() !== 'POST' || cut !== null) return route.continue();
+          cut = server.stop();
+          await cut;
+          await route.continue().catch(() => route.abort('connectionrefused'));
+        });
         await editClient(l, 'Patricia Gómez', 'Nombre Completo *', 'Patricia con el servidor caído');
+        await expect.poll(() => cut !== null, { timeout: 15_000 }).toBe(true);
         await expect(status(l)).toHaveText(/^1 cambio sin enviar \(sin conexión\)$/, { timeout: 15_000 });
+        await l.unroute('**/api/sync/messages');
         await server.start();
         await expect(rows(p).filter({ hasText: 'Patricia con el servidor caído' })).toHaveCount(1, {
           timeout: 45_000,
         });
         await expect(status(l)).toHaveText(/^Sincronizado hace \d+ s$/, { timeout: 15_000 });
+        expect(await book(p)).toEqual(await book(l));
       });
 
       await test.step('the database holds none of the book in the clear', async () => {
@@ -329,6 +339,7 @@ for (const [backendName, makeBackend] of syncBackends) {
         const dialog = syncDialog(l);
         await dialog.getByRole('button', { name: 'Cambiar frase de acceso' }).click();
         await dialog.getByRole('button', { name: 'Enviar código' }).click();
+        await expect(dialog.getByLabel('Código de 6 dígitos')).toBeVisible();
         await dialog.getByLabel('Código de 6 dígitos').fill(await server.lastCode(agent.email));
         await dialog.getByLabel('Nueva frase de acceso', { exact: true }).fill('mi frase nueva de acceso');
         await dialog.getByLabel('Repite la nueva frase de acceso').fill('mi frase nueva de acceso');
