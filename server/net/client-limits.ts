@@ -46,11 +46,13 @@ class ClientCounterStore implements FastifyRateLimitStore {
  * Options for @fastify/rate-limit: bounds per client address that hold across all server
  * processes, keyed by the address taken when the request began.
  */
-export function clientLimitOptions(nameSpace: string): {
+export function clientLimitOptions(
+  nameSpace: string,
+  backend: CounterBackend = counterBackend(),
+): {
   store: FastifyRateLimitStoreCtor;
   keyGenerator: typeof clientKeyOf;
 } {
-  const backend = counterBackend();
   return {
     store: class extends ClientCounterStore {
       constructor() {

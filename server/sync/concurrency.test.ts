@@ -95,3 +95,38 @@ describe('sync on one MariaDB shared by two server instances', () => {
     expect(refused).toMatchObject({ status: 401, json: { code: 'device_removed' } });
   });
 });
+
+describe('a bound per client address on two instances of one MariaDB', () => {
+  let backend: SyncBackend;
+  let one: RunningServer;
+  let two: RunningServer;
+  const perMinute = 6;
+
+  beforeAll(async () => {
+    backend = await mysqlSyncBackend('sync_addresses');
+    const env = {
+      ...backend.env(),
+      ...roomySyncLimits,
+      SYNC_REQUESTS_PER_CLIENT_PER_MINUTE: String(perMinute),
+    };
+    [one, two] = await Promise.all([startServer(env), startServer(env)]);
+  });
+  afterAll(async () => {
+    await Promise.all([one?.close(), two?.close()]);
+    await backend?.close();
+  });
+
+  it('holds across both, counted in the database, and opens again with a new window', async () => {
+    const statuses: number[] = [];
+    for (let n = 0; n < perMinute + 2; n += 1)
+      statuses.push((await call(n % 2 === 0 ? one.base : two.base, 'GET', '/devices')).status);
+    // Each request counts wherever it lands: the first six are answered (401, no token), then refused.
+    expect(statuses).toEqual([401, 401, 401, 401, 401, 401, 429, 429]);
+    const refused = await call(two.base, 'GET', '/devices');
+    expect(refused.json).toMatchObject({ code: 'too_many' });
+    expect(await backend.rows('', 'sync_limites')).toHaveLength(1);
+
+    await backend.exec('', 'UPDATE sync_limites SET inicio = inicio - 61000');
+    expect((await call(one.base, 'GET', '/devices')).status).toBe(401);
+  });
+});

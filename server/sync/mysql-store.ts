@@ -3,7 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { DatabaseSettings } from '../settings';
 import { mysqlPoolOptions } from '../mysql-pool';
 import { lazily } from '../otp/store';
-import { seenEveryMs } from './sqlite-store';
+import { clientCountKeepMs, clientCountSweepEvery, seenEveryMs } from './sqlite-store';
 import {
   inChunks,
   type AppendResult,
@@ -79,6 +79,13 @@ const createTables = [
     emitido BIGINT NOT NULL,
     intentos_fallidos INT UNSIGNED NOT NULL DEFAULT 0,
     PRIMARY KEY (email)
+  ) ${table}`,
+  `CREATE TABLE IF NOT EXISTS sync_limites (
+    clave ${ascii(160)} NOT NULL,
+    inicio BIGINT NOT NULL,
+    cuenta INT UNSIGNED NOT NULL,
+    PRIMARY KEY (clave),
+    KEY sync_limites_inicio (inicio)
   ) ${table}`,
   `CREATE TABLE IF NOT EXISTS sync_envios (
     buzon ${ascii(254)} NOT NULL,
@@ -169,6 +176,7 @@ export function createMysqlSyncStore(db: DatabaseSettings): SyncStore {
 
   const marks = (count: number) => Array(count).fill('?').join(', ');
 
+  let clientCounts = 0;
   const store: SyncStore = {
     prepare: ready,
     async issueCode(mailbox, email, hash, limits) {
@@ -256,6 +264,36 @@ export function createMysqlSyncStore(db: DatabaseSettings): SyncStore {
         email: String(row.email),
         removed: row.retirado !== null,
       };
+    },
+    async countClient(op, key, windowMs) {
+      await ready();
+      // The window is read on the database's clock, the same for every instance.
+      const open = `inicio > ${now} - ?`;
+      return transaction(async (c) => {
+        if (op === 'incr')
+          await run(
+            `INSERT INTO sync_limites (clave, inicio, cuenta) VALUES (?, ${now}, 1)
+              ON DUPLICATE KEY UPDATE cuenta = IF(${open}, cuenta + 1, 1), inicio = IF(${open}, inicio, ${now})`,
+            [key, windowMs, windowMs],
+            c,
+          );
+        else if (op === 'decr')
+          await run(
+            `UPDATE sync_limites SET cuenta = cuenta - 1 WHERE clave = ? AND cuenta > 0 AND ${open}`,
+            [key, windowMs],
+            c,
+          );
+        const [row] = await rows(
+          `SELECT cuenta, inicio + ? - ${now} AS ttl FROM sync_limites WHERE clave = ? AND ${open}`,
+          [windowMs, key, windowMs],
+          c,
+        );
+        if ((clientCounts += 1) % clientCountSweepEvery === 0)
+          await run(`DELETE FROM sync_limites WHERE inicio <= ${now} - ?`, [clientCountKeepMs], c);
+        return row === undefined
+          ? { current: 0, ttl: 0 }
+          : { current: Number(row.cuenta), ttl: Number(row.ttl) };
+      });
     },
     async countRequest(accountId, deviceId, perMinute) {
       await ready();

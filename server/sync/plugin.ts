@@ -98,7 +98,11 @@ export async function syncEndpoint(app: FastifyInstance, options: SyncEndpointOp
   });
 
   await app.register(fastifySse, { heartbeatInterval: heartbeatMs });
-  await app.register(rateLimit, { global: false, ...clientLimitOptions('sync') });
+  // Counted in the database, so that a bound per address holds across every instance on it too.
+  await app.register(rateLimit, {
+    global: false,
+    ...clientLimitOptions('sync', { apply: (op, key, windowMs) => store.countClient(op, key, windowMs) }),
+  });
   const requestsFromClient = app.createRateLimit({
     max: limits.requestsPerClientPerMinute,
     timeWindow: 60_000,

@@ -506,3 +506,39 @@ describe.each(backends)(
     });
   },
 );
+
+describe.each(backends)(
+  'a bound per client address, counted in the database, on %s',
+  (_name, makeBackend) => {
+    let backend: SyncBackend;
+    let server: RunningServer;
+
+    beforeAll(async () => {
+      backend = await makeBackend();
+      server = await startServer({
+        ...backend.env(),
+        ...roomySyncLimits,
+        SYNC_REQUESTS_PER_CLIENT_PER_MINUTE: '3',
+      });
+    });
+    afterAll(async () => {
+      await server?.close();
+      await backend?.close();
+    });
+
+    it('refuses in Spanish past the bound, keeps one row per address and opens again a minute on', async () => {
+      const statuses: number[] = [];
+      for (let n = 0; n < 5; n += 1) statuses.push((await call(server.base, 'GET', '/devices')).status);
+      expect(statuses).toEqual([401, 401, 401, 429, 429]);
+      expect((await call(server.base, 'GET', '/devices')).json).toEqual({
+        error: syncTexts.tooMany,
+        code: 'too_many',
+      });
+      const [row] = await backend.rows(server.dataDir, 'sync_limites');
+      expect(row).toMatchObject({ cuenta: 6 });
+      await backend.exec(server.dataDir, 'UPDATE sync_limites SET inicio = inicio - 61000');
+      expect((await call(server.base, 'GET', '/devices')).status).toBe(401);
+      expect((await backend.rows(server.dataDir, 'sync_limites'))[0]).toMatchObject({ cuenta: 1 });
+    });
+  },
+);

@@ -3,6 +3,7 @@ import { timingSafeEqual } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { ownerOnly } from '../otp/sqlite-store';
+import type { CounterOp, WindowCount } from '../net/shared-counters';
 import {
   inChunks,
   type AppendLimits,
@@ -74,12 +75,22 @@ CREATE TABLE IF NOT EXISTS sync_envios (
   ultimo_envio INTEGER NOT NULL DEFAULT 0,
   ventana_inicio INTEGER NOT NULL DEFAULT 0,
   envios_en_ventana INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS sync_limites (
+  clave TEXT PRIMARY KEY,
+  inicio INTEGER NOT NULL,
+  cuenta INTEGER NOT NULL
 );`;
 
 const hour = 3_600_000;
 const minute = 60_000;
 /** A device's "last seen" is written at most this often, so that a busy device costs no write per request. */
 export const seenEveryMs = 30_000;
+
+/** Counts per client address: every this many, the windows older than `clientCountKeepMs` are cleared. */
+export const clientCountSweepEvery = 1_000;
+/** Longer than the longest window counted per address (an hour). */
+export const clientCountKeepMs = 2 * 3_600_000;
 
 type Row = Record<string, unknown>;
 
@@ -126,6 +137,10 @@ function open(file: string) {
       VALUES (?, ?, ?, ?, ?, ?, 0)`),
     session: q(`SELECT d.id AS dispositivo, d.cuenta, d.retirado, c.email FROM sync_dispositivos d
       JOIN sync_cuentas c ON c.id = d.cuenta WHERE d.token_hash = ?`),
+    clientCount: q('SELECT inicio, cuenta FROM sync_limites WHERE clave = ?'),
+    putClientCount: q(`INSERT INTO sync_limites (clave, inicio, cuenta) VALUES (?, ?, ?)
+      ON CONFLICT (clave) DO UPDATE SET inicio = excluded.inicio, cuenta = excluded.cuenta`),
+    dropClientCounts: q('DELETE FROM sync_limites WHERE inicio <= ?'),
     countRequest: q(`UPDATE sync_cuentas SET
         solicitudes = CASE WHEN ventana_inicio <= @now - ${minute} THEN 1 ELSE solicitudes + 1 END,
         ventana_inicio = CASE WHEN ventana_inicio <= @now - ${minute} THEN @now ELSE ventana_inicio END
@@ -205,6 +220,20 @@ function open(file: string) {
     const now = Date.now();
     s.addDevice.run(device.id, accountId, device.name, device.tokenHash, now, now);
     return true;
+  });
+
+  let clientCounts = 0;
+  const countClient = db.transaction((op: CounterOp, key: string, windowMs: number): WindowCount => {
+    const now = Date.now();
+    const row = s.clientCount.get(key) as { inicio: number; cuenta: number } | undefined;
+    const open = row !== undefined && row.inicio > now - windowMs;
+    const start = open ? row.inicio : now;
+    const before = open ? row.cuenta : 0;
+    const current = op === 'incr' ? before + 1 : op === 'decr' ? Math.max(0, before - 1) : before;
+    if (current !== before) s.putClientCount.run(key, start, current);
+    // Windows that ended long ago are cleared now and then, so the table keeps only live ones.
+    if ((clientCounts += 1) % clientCountSweepEvery === 0) s.dropClientCounts.run(now - clientCountKeepMs);
+    return { current, ttl: open || current > 0 ? start + windowMs - now : 0 };
   });
 
   const countRequest = db.transaction((accountId: string, deviceId: string, max: number) => {
@@ -299,6 +328,7 @@ function open(file: string) {
       addDevice.immediate(accountId, device, max),
     countRequest: (accountId: string, deviceId: string, max: number) =>
       countRequest.immediate(accountId, deviceId, max),
+    countClient: (op: CounterOp, key: string, windowMs: number) => countClient.immediate(op, key, windowMs),
     append: (
       accountId: string,
       deviceId: string,
@@ -334,6 +364,9 @@ export function createSqliteSyncStore(file: string): SyncStore {
     },
     async addDevice(accountId, device, maxDevices) {
       return db().addDevice(accountId, device, maxDevices);
+    },
+    async countClient(op, key, windowMs) {
+      return db().countClient(op, key, windowMs);
     },
     async deviceByToken(hash): Promise<DeviceSession | null> {
       const row = db().s.session.get(hash) as Row | undefined;

@@ -4,6 +4,7 @@
  * behaviour; every method rejects when the database cannot be reached. Nothing here reads inside
  * a message, a snapshot or the wrapped key: they are bytes (or opaque text) to keep and give back.
  */
+import type { CounterOp, WindowCount } from '../net/shared-counters';
 
 export interface SendLimits {
   intervalSeconds: number;
@@ -125,6 +126,11 @@ export interface SyncStore {
    * count lives in the database so that it holds across every process and instance.
    */
   countRequest(accountId: string, deviceId: string, perMinute: number): Promise<boolean>;
+  /**
+   * A count of requests from one client address in a window of `windowMs`, kept in the database so
+   * that a bound per address holds across every process and every instance on it.
+   */
+  countClient(op: CounterOp, key: string, windowMs: number): Promise<WindowCount>;
   bookKey(accountId: string): Promise<string | null>;
   /** With `replace` false an existing key stays, and the answer is false. */
   putBookKey(accountId: string, key: string, replace: boolean): Promise<boolean>;

@@ -87,6 +87,7 @@ export const syncTables = [
   'sync_instantaneas',
   'sync_codigos',
   'sync_envios',
+  'sync_limites',
 ] as const;
 
 /** A backend of the sync tables as a test sees them. */
