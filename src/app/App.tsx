@@ -7,7 +7,7 @@ import { onDemand, SectionLoading } from '../shared/ui/OnDemand';
 import { useStoragePersistence } from './use-storage-persistence';
 import { BelowStorageWarning, useStorageWarning } from './StorageWarning';
 import { useDeviceData } from './use-device-data';
-import { bookPlaceText, loadJoinSyncDialog, loadSyncEntry, useSync } from '../sync';
+import { bookPlaceText, loadJoinSyncDialog, loadSyncEntry, loadSyncStatusLine, useSync } from '../sync';
 
 const JoinSyncDialog = onDemand(loadJoinSyncDialog, () => null);
 
@@ -16,7 +16,7 @@ const browserStorage = (): KeyValueStorage => window.localStorage;
 // The signed-in shell is a piece of its own, so the access screen fetches none of it. It is
 // fetched beside the section it opens on (the prospects), not one after the other.
 const loadSignedInApp = () =>
-  Promise.all([import('./SignedInApp'), loadProspectPipeline(), loadSyncEntry()]).then(
+  Promise.all([import('./SignedInApp'), loadProspectPipeline(), loadSyncEntry(), loadSyncStatusLine()]).then(
     ([module]) => module.SignedInApp,
   );
 const SignedInApp = onDemand(loadSignedInApp, () => (

@@ -8,6 +8,8 @@ import { headerSections, type SectionId } from './sections';
 
 interface ShellHeaderProps {
   agent: SignedInAgent;
+  /** The sync's status line, shown here on phones (the sidebar shows it on wide windows). */
+  syncStatus?: ReactNode;
   fallback: { nombre: string; cedula_cnsf: string };
   figures: HeaderFigures;
   onOpenAuth: () => void;
@@ -87,6 +89,7 @@ export function ShellHeader(props: ShellHeaderProps) {
             <p className="mt-1 text-xs text-slate-400 sm:text-sm">
               Suite Móvil de Seguros, Prospección y Proyectos de Pensión Ley 73 • Cédula CNSF: {cedula}
             </p>
+            {props.syncStatus && <div className="mt-1 md:hidden">{props.syncStatus}</div>}
           </div>
         </div>
         <div className="flex flex-wrap gap-2">

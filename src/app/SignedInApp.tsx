@@ -21,7 +21,7 @@ import { ShellHeader } from './ShellHeader';
 import { Sidebar } from './Sidebar';
 import { useAppHistory } from './use-history';
 import type { DeviceData } from './use-device-data';
-import { bookPlaceText, loadSyncEntry, loadSyncPanel, type SyncControls } from '../sync';
+import { bookPlaceText, loadSyncEntry, loadSyncPanel, loadSyncStatusLine, type SyncControls } from '../sync';
 
 // The backup dialog's code (the file format and its encryption) arrives when it is first opened.
 const BackupPanel = onDemand(
@@ -33,6 +33,7 @@ const BackupPanel = onDemand(
 const SyncPanel = onDemand(loadSyncPanel, () => null);
 // Fetched beside this shell (see App), so it is in place with the first section.
 const SyncEntry = onDemand(loadSyncEntry, () => null);
+const SyncStatusLine = onDemand(loadSyncStatusLine, () => null);
 
 // The phone's drawer arrives when "Menú" is first tapped; the first section does not wait on it.
 const MenuDrawer = onDemand(
@@ -159,6 +160,7 @@ export function SignedInApp({
           onLogout={logout}
           menuOpen={menuOpen}
           onOpenMenu={() => setMenuOpen(true)}
+          syncStatus={<SyncStatusLine view={sync.view} />}
         />
         <BackupReminder backup={backup} />
         <SectionErrorBoundary key={sectionViewKey(current)}>

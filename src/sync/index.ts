@@ -11,6 +11,9 @@ export type { JoinSyncDialogProps } from './JoinSyncDialog';
 /** The way into the sync's screen with the status line: fetched beside the signed-in shell. */
 export const loadSyncEntry = () => import('./SyncEntry').then((module) => module.SyncEntry);
 
+/** The status line alone (the phone's header); fetched beside the signed-in shell as well. */
+export const loadSyncStatusLine = () => import('./SyncStatusLine').then((module) => module.SyncStatusLine);
+
 /** "Sincronizar mis dispositivos"; its code is fetched when first opened. */
 export const loadSyncPanel = () => import('./SyncPanel').then((module) => module.SyncPanel);
 
