@@ -3,7 +3,7 @@
  * missed, so a slower change shows up; the figures depend on the machine, the targets do not.
  *
  * BENCH_ONLY picks parts, comma-separated: `client` (every part but the server), `server`, or any
- * of device, pension, sync, sections, bundle, lighthouse, portfolio, quota, sync-server, sync-devices;
+ * of device, pension, sync, sections, bundle, lighthouse, portfolio, quota, sync-server, sync-devices, sync-browser;
  * all of them when unset. `flood` is the server's login flood alone, on SQLite (the `server` part
  * runs it on MariaDB). `sync-server` is the sync server with 1,000 devices, on MariaDB when the run
  * has one, else SQLite. `sync-devices` is sync between real engines on SQLite, then on MariaDB
@@ -25,7 +25,7 @@ import { floodFirstSecondTargetMs, floodTargetMs, type FloodFigures } from './lo
 const keptAudits = new Set(['meta-viewport']);
 
 const clientParts = ['device', 'pension', 'sync', 'sections', 'bundle', 'lighthouse', 'portfolio', 'quota'];
-const allParts = [...clientParts, 'server', 'sync-server', 'sync-devices'];
+const allParts = [...clientParts, 'server', 'sync-server', 'sync-devices', 'sync-browser'];
 const knownParts = [...allParts, 'flood'];
 const asked = (process.env.BENCH_ONLY ?? 'all')
   .split(',')
@@ -310,6 +310,26 @@ if (runs('sync-server')) {
       shape.noticeP95 <= syncNoticeP95TargetMs,
     );
   }
+}
+
+if (runs('sync-browser')) {
+  const { benchSyncBrowser, formatSyncBrowser, syncBrowserTargets: t } = await import('./sync-browser.bench');
+  const sync = await benchSyncBrowser();
+  console.log('\nSync to a new device in Chromium (SQLite, loopback)');
+  console.log(formatSyncBrowser(sync));
+  const slowest = Math.max(...sync.firstSyncMs);
+  line(
+    'sync, Chromium: first sync of a new device',
+    ms(slowest, 0),
+    `≤ ${count(t.firstSyncMs)} ms (slowest of ${sync.firstSyncMs.length})`,
+    slowest <= t.firstSyncMs,
+  );
+  line(
+    'sync, Chromium: change shown, p95',
+    ms(sync.changeP95, 0),
+    `≤ ${count(t.changeP95Ms)} ms (${sync.changesMs.length} changes)`,
+    sync.changeP95 <= t.changeP95Ms,
+  );
 }
 
 if (runs('sync-devices')) {

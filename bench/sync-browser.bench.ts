@@ -1,0 +1,142 @@
+/**
+ * Sync as a new device in Chromium meets it: a device in Node with 5,000 clients, policies and
+ * prospects turns sync on; a fresh page opens the access screen, "Entrar con mi cuenta
+ * sincronizada", and takes the code from the outbox files. Timed: from "Traer mi cartera" to the
+ * notice that the book is on the device, with the whole book in its `localStorage` (the page's
+ * passphrase derivation, the snapshot's download, decryption and merge, the book's write and the
+ * sync state's IndexedDB write included). Then changes made on the Node device, each timed from its
+ * `store.apply` to the value in the page's `localStorage`, live notices on. One server process on
+ * SQLite, loopback. Not a test: it prints figures; run.ts holds them against their targets.
+ *
+ *     npx tsx bench/sync-browser.bench.ts
+ *
+ * BENCH_SYNC_BROWSER_PORT (4479) is the server's port.
+ */
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { codesFor } from '../server/otp/testing/harness';
+import { roomySyncLimits } from '../server/sync/testing/sync-harness';
+import { startOurs } from './our-server';
+import { buildOnce, launchChromium } from './portfolio-browser';
+import { benchBook, nodeDevice, now, verifyFromOutbox } from './sync-node-device';
+
+export const syncBrowserTargets = { firstSyncMs: 3_000, changeP95Ms: 1_000 };
+
+export interface SyncBrowserFigures {
+  records: number;
+  /** "Traer mi cartera" to the book in the page's storage, each run. */
+  firstSyncMs: number[];
+  changesMs: number[];
+  changeP95: number;
+}
+
+const email = 'agente.navegador@orvasta.mx';
+const passphrase = 'la frase de la cartera grande';
+const size = 5_000;
+const changes = 10;
+const runs = 3;
+
+const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
+const p95 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1] ?? NaN;
+
+export async function benchSyncBrowser(): Promise<SyncBrowserFigures> {
+  const clientDir = join('.build', 'bench-sync-browser');
+  buildOnce(clientDir);
+  const dataDir = await mkdtemp(join(tmpdir(), 'orvasta-sync-browser-'));
+  const server = await startOurs(
+    {
+      ...(roomySyncLimits as Record<string, string>),
+      DATA_DIR: dataDir,
+      CLIENT_DIR: clientDir,
+      SERVER_PROCESSES: '1',
+      SMTP_URL: '',
+      MAIL_FROM: 'sincronizacion@orvasta.test',
+      DB_HOST: '',
+    },
+    Number(process.env.BENCH_SYNC_BROWSER_PORT ?? 4479),
+  );
+  const outbox = join(dataDir, 'outbox');
+  const browser = await launchChromium();
+  const first = nodeDevice(server.url, benchBook(size));
+  try {
+    await first.engine.turnOn(await verifyFromOutbox(first, outbox, email, 'Escritorio'), email, passphrase);
+
+    const firstSyncMs: number[] = [];
+    let page = null;
+    for (let run = 0; run < runs; run += 1) {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+      page = await context.newPage();
+      await page.goto(server.url);
+      await page.getByRole('button', { name: 'Entrar con mi cuenta sincronizada' }).click();
+      const dialog = page.getByRole('dialog', { name: 'Entrar con mi cuenta sincronizada' });
+      await dialog.getByLabel('Correo electrónico de tu cuenta').fill(email);
+      const mailed = (await codesFor(outbox, email)).length;
+      await dialog.getByRole('button', { name: 'Enviar código' }).click();
+      await dialog.getByLabel('Código de 6 dígitos').waitFor();
+      let codes = await codesFor(outbox, email);
+      for (let waited = 0; codes.length <= mailed && waited < 10_000; waited += 25) {
+        await new Promise((done) => setTimeout(done, 25));
+        codes = await codesFor(outbox, email);
+      }
+      await dialog.getByLabel('Código de 6 dígitos').fill(codes.at(-1) ?? '');
+      await dialog.getByRole('button', { name: 'Confirmar código' }).click();
+      await dialog.getByLabel('Frase de acceso', { exact: true }).fill(passphrase);
+      const start = now();
+      await dialog.getByRole('button', { name: 'Traer mi cartera' }).click();
+      await page.getByTestId('sync-joined').waitFor({ timeout: 60_000 });
+      const stored = await page.evaluate(
+        () => (JSON.parse(localStorage.getItem('orvasta_clientes_v1') ?? '[]') as unknown[]).length,
+      );
+      firstSyncMs.push(now() - start);
+      if (stored !== size) throw new Error(`the page holds ${stored} clients, not ${size}`);
+      if (run < runs - 1) await context.close();
+    }
+    if (page === null) throw new Error('no page');
+
+    // Changes made on the Node device, seen in the last page's storage.
+    const changesMs: number[] = [];
+    const id = first.store.snapshot().lists.clientes[0]?.id ?? 0;
+    for (let n = 0; n < changes; n += 1) {
+      const nombre = `Cambio desde el escritorio ${n}`;
+      const start = now();
+      await first.store.apply('clientes', {
+        kind: 'update',
+        id,
+        change: (record) => ({ ...record, nombre }),
+      });
+      await page.waitForFunction(
+        ({ id, nombre }) =>
+          (
+            JSON.parse(localStorage.getItem('orvasta_clientes_v1') ?? '[]') as {
+              id: unknown;
+              nombre: string;
+            }[]
+          ).some((record) => record.id === id && record.nombre === nombre),
+        { id, nombre },
+        { timeout: 10_000, polling: 10 },
+      );
+      changesMs.push(now() - start);
+      await new Promise((done) => setTimeout(done, 1_000));
+    }
+    return { records: size * 3, firstSyncMs, changesMs, changeP95: p95(changesMs) };
+  } finally {
+    first.engine.stop();
+    await browser.close();
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+export function formatSyncBrowser(f: SyncBrowserFigures): string {
+  return [
+    `      first sync in Chromium, ${f.records.toLocaleString('en-US')} records: ${f.firstSyncMs.map((ms) => `${ms.toFixed(0)} ms`).join(', ')} (median ${middle(f.firstSyncMs).toFixed(0)} ms)`,
+    `      a change from a device in Node shown in the page's storage: ${f.changesMs.length} changes, median ${middle(f.changesMs).toFixed(0)} ms, p95 ${f.changeP95.toFixed(0)} ms`,
+  ].join('\n');
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  console.log(formatSyncBrowser(await benchSyncBrowser()));
+}
