@@ -371,3 +371,29 @@ for (const [backendName, makeBackend] of syncBackends) {
     });
   });
 }
+
+test('one window of the browser runs the sync; another takes over when it closes', async ({
+  context,
+}, testInfo) => {
+  test.skip(testInfo.project.name !== 'desktop', 'windows of one desktop browser');
+  await context.addInitScript(
+    ({ key, value }) => localStorage.getItem(key) ?? localStorage.setItem(key, value),
+    { key: currentUserKey, value: JSON.stringify(agent) },
+  );
+  const first = await context.newPage();
+  const second = await context.newPage();
+  for (const page of [first, second]) await page.goto('/');
+
+  await second.getByRole('button', { name: 'Sincronizar mis dispositivos' }).click();
+  await expect(syncDialog(second).getByLabel('Correo electrónico de tu cuenta')).toBeVisible();
+  await first.getByRole('button', { name: 'Sincronizar mis dispositivos' }).click();
+  await expect(syncDialog(first)).toContainText(
+    'Otra ventana de Orvasta lleva la sincronización de este dispositivo. Usa esa ventana, o ciérrala para seguir aquí.',
+  );
+  await expect(status(first)).toHaveText('Solo en este dispositivo');
+
+  await second.close();
+  await first.getByRole('button', { name: 'Cerrar sincronización' }).click();
+  await first.getByRole('button', { name: 'Sincronizar mis dispositivos' }).click();
+  await expect(syncDialog(first).getByLabel('Correo electrónico de tu cuenta')).toHaveValue(agent.email);
+});
