@@ -256,6 +256,47 @@ describe("another window's changes", () => {
     expect(hook.result.current.lists.prospects.map((p) => p.id)).toEqual(['1']);
   });
 
+  it('that undo several changes of this window to one record see them all made again, in their order', () => {
+    const storage = new QuotaStorage();
+    const store = new LocalStore(() => storage, { error: vi.fn() });
+    const hook = renderHook(() => useDeviceData(store, { lock: runAtOnce, now: () => now }));
+    const stale = (entries: unknown[]) =>
+      act(() => {
+        const text = JSON.stringify(entries);
+        storage.writeFromElsewhere(prospectsKey, text);
+        window.dispatchEvent(new StorageEvent('storage', { key: prospectsKey, newValue: text }));
+      });
+    const rename = (id: string, name: string) =>
+      act(() =>
+        hook.result.current.apply('prospects', { kind: 'update', id, change: (p) => ({ ...p, name }) }),
+      );
+    const stored = () => JSON.parse(storage.getItem(prospectsKey) ?? '[]') as Prospect[];
+    const [first, second, third] = samples.prospects as [Prospect, Prospect, Prospect];
+
+    rename('1', 'Primera edición');
+    rename('1', 'Segunda edición');
+    act(() => hook.result.current.apply('prospects', { kind: 'add', record: prospect('80') }));
+    rename('80', 'Nuevo, ya corregido');
+    act(() =>
+      hook.result.current.apply('prospects', {
+        kind: 'update',
+        id: '2',
+        change: (p) => ({ ...p, name: 'Antes de quitarlo' }),
+      }),
+    );
+    act(() => hook.result.current.apply('prospects', { kind: 'remove', id: '2' }));
+    // The other window had seen none of them.
+    stale([first, second, third]);
+    expect(stored().map((p) => [p.id, p.name])).toEqual([
+      ['80', 'Nuevo, ya corregido'],
+      ['1', 'Segunda edición'],
+      ['3', third.name],
+    ]);
+    // One that had seen the first edit only gets the second made again.
+    stale([{ ...first, name: 'Primera edición' }, third]);
+    expect(stored().find((p) => p.id === '1')?.name).toBe('Segunda edición');
+  });
+
   it('that never had a record of this window, yet hold one of their own under its id, see ours added again', () => {
     const { data, storage, otherWindowWrites } = device();
     const [first, second, third] = samples.prospects as [Prospect, Prospect, Prospect];

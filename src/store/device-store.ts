@@ -213,7 +213,7 @@ export class DeviceStore {
     const changes = state.written.map((written) => written.change);
     // Only a clock-made id can be taken by another window's record: an agent's comes from its enrolment.
     const clockMade = laterIds[name] !== null;
-    const undone = state.written.filter(({ change }) =>
+    const lost = state.written.filter(({ change }) =>
       isUndone(
         change,
         entries,
@@ -221,6 +221,14 @@ export class DeviceStore {
         clockMade && change.kind === 'add' ? versionsOf(changes, change.record.id) : undefined,
       ),
     );
+    // A change made on top of an undone one is undone with it (the list holds what the earlier one
+    // found, not what the later one found): both are made again, in the order they were made.
+    const lostIds = new Set<unknown>();
+    const undone = state.written.filter((written) => {
+      const id = changedId(written.change);
+      if (lost.includes(written)) lostIds.add(id);
+      return lostIds.has(id);
+    });
     if (undone.length === 0) return false;
     state.written = state.written.filter((written) => !undone.includes(written));
     // A merge in another window that read our change and took it away decided so: it is not made again.
