@@ -330,6 +330,12 @@ if (runs('sync-browser')) {
     `≤ ${count(t.changeP95Ms)} ms (${sync.changesMs.length} changes)`,
     sync.changeP95 <= t.changeP95Ms,
   );
+  line(
+    'sync, Chromium: search keystroke while merging, p95',
+    ms(sync.keystrokeP95),
+    `≤ ${t.keystrokeP95Ms} ms (${sync.merged} changes merged)`,
+    sync.keystrokeP95 <= t.keystrokeP95Ms,
+  );
 }
 
 if (runs('sync-devices')) {

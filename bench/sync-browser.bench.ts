@@ -19,10 +19,11 @@ import { pathToFileURL } from 'node:url';
 import { codesFor } from '../server/otp/testing/harness';
 import { roomySyncLimits } from '../server/sync/testing/sync-harness';
 import { startOurs } from './our-server';
-import { buildOnce, launchChromium } from './portfolio-browser';
+import { benchAgent, buildOnce, currentUserKey, launchChromium } from './portfolio-browser';
+import { timeSearchKeys } from './sections.bench';
 import { benchBook, nodeDevice, now, verifyFromOutbox } from './sync-node-device';
 
-export const syncBrowserTargets = { firstSyncMs: 3_000, changeP95Ms: 1_000 };
+export const syncBrowserTargets = { firstSyncMs: 3_000, changeP95Ms: 1_000, keystrokeP95Ms: 50 };
 
 export interface SyncBrowserFigures {
   records: number;
@@ -30,6 +31,10 @@ export interface SyncBrowserFigures {
   firstSyncMs: number[];
   changesMs: number[];
   changeP95: number;
+  /** Keys typed in the prospects' search while another device's changes were merged. */
+  keystrokesMs: number[];
+  keystrokeP95: number;
+  merged: number;
 }
 
 const email = 'agente.navegador@orvasta.mx';
@@ -121,7 +126,57 @@ export async function benchSyncBrowser(): Promise<SyncBrowserFigures> {
       changesMs.push(now() - start);
       await new Promise((done) => setTimeout(done, 1_000));
     }
-    return { records: size * 3, firstSyncMs, changesMs, changeP95: p95(changesMs) };
+    // Signed in on the page, typing in the 5,000 prospects' search while the other device's
+    // changes keep arriving (one every 400 ms) and are merged on the page.
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [
+      currentUserKey,
+      JSON.stringify(benchAgent),
+    ] as const);
+    await page.reload();
+    const rows = 'table[aria-label="Prospectos"] tbody tr[data-prospect-id]';
+    await page.locator(rows).first().waitFor();
+    let sending = true;
+    let sent = 0;
+    const sender = (async () => {
+      while (sending) {
+        const phone = `55${String(90_000_000 + sent).padStart(8, '0')}`;
+        await first.store.apply('prospects', {
+          kind: 'update',
+          id: String(1_000 + (sent % 100)),
+          change: (record) => ({ ...record, phone }),
+        });
+        sent += 1;
+        await new Promise((done) => setTimeout(done, 400));
+      }
+    })();
+    const keystrokesMs: number[] = [];
+    // Long enough for some ten changes to arrive while keys are pressed.
+    for (let round = 0; round < 2; round += 1)
+      keystrokesMs.push(
+        ...(await timeSearchKeys(page, {
+          label: 'Buscar prospecto',
+          text: 'mero 12 p',
+          rows,
+          someMatch: true,
+        })),
+      );
+    sending = false;
+    await sender;
+    const lastPhone = `55${String(90_000_000 + sent - 1).padStart(8, '0')}`;
+    await page.waitForFunction(
+      (phone) => (localStorage.getItem('orvasta_prospects_v1') ?? '').includes(phone),
+      lastPhone,
+      { timeout: 10_000 },
+    );
+    return {
+      records: size * 3,
+      firstSyncMs,
+      changesMs,
+      changeP95: p95(changesMs),
+      keystrokesMs,
+      keystrokeP95: p95(keystrokesMs),
+      merged: sent,
+    };
   } finally {
     first.engine.stop();
     await browser.close();
@@ -134,6 +189,7 @@ export function formatSyncBrowser(f: SyncBrowserFigures): string {
   return [
     `      first sync in Chromium, ${f.records.toLocaleString('en-US')} records: ${f.firstSyncMs.map((ms) => `${ms.toFixed(0)} ms`).join(', ')} (median ${middle(f.firstSyncMs).toFixed(0)} ms)`,
     `      a change from a device in Node shown in the page's storage: ${f.changesMs.length} changes, median ${middle(f.changesMs).toFixed(0)} ms, p95 ${f.changeP95.toFixed(0)} ms`,
+    `      keys in the prospects' search while ${f.merged} changes were merged: ${f.keystrokesMs.length} keys, median ${middle(f.keystrokesMs).toFixed(1)} ms, p95 ${f.keystrokeP95.toFixed(1)} ms, max ${Math.max(...f.keystrokesMs).toFixed(1)} ms`,
   ].join('\n');
 }
 
