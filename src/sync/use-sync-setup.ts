@@ -59,12 +59,18 @@ export function useSyncSetup(options: {
   const [choosing, setChoosing] = useState(false);
   const verified = useRef<Verified | null>(null);
   const finished = useRef(false);
+  /** The turning on under way, if any: a dialog closed meanwhile lets it end first. */
+  const turningOn = useRef<Promise<void> | null>(null);
 
-  // A device verified and then left (the dialog closed) is taken off the account's list.
+  // A device verified and then left (the dialog closed) is taken off the account's list; one whose
+  // turning on was under way keeps its place if that turning on succeeds.
   useEffect(
     () => () => {
       const left = verified.current;
-      if (left !== null && !finished.current) void host().then((sync) => sync.abandon(left));
+      if (left === null || finished.current) return;
+      void (turningOn.current ?? Promise.resolve())
+        .catch(() => undefined)
+        .then(() => (finished.current ? undefined : host().then((sync) => sync.abandon(left))));
     },
     [host],
   );
@@ -116,8 +122,12 @@ export function useSyncSetup(options: {
       if (problem !== null) return setError(problem);
     } else if (passphrase === '') return setError('Escribe la frase de acceso de tu cuenta sincronizada.');
     run(async () => {
-      await (await host()).turnOn(answer, email.trim(), passphrase);
-      finished.current = true;
+      const sync = await host();
+      turningOn.current = sync.turnOn(answer, email.trim(), passphrase).then(() => {
+        finished.current = true;
+      });
+      await turningOn.current;
+      turningOn.current = null;
       verified.current = null;
       onDone(email.trim());
     });
