@@ -27,6 +27,20 @@ const wrapped = (salt: string) => ({
   data: 'c2VjcmV0bw==',
 });
 
+/** A server on a backend of its own for the enclosing block, started before its tests, closed after. */
+function serverOn(makeBackend: () => Promise<SyncBackend>, env: Record<string, string>) {
+  const running = {} as { backend: SyncBackend; server: RunningServer };
+  beforeAll(async () => {
+    running.backend = await makeBackend();
+    running.server = await startServer({ ...running.backend.env(), ...roomySyncLimits, ...env });
+  });
+  afterAll(async () => {
+    await running.server?.close();
+    await running.backend?.close();
+  });
+  return running;
+}
+
 let mailboxes = 0;
 const freshEmail = () => `agente${(mailboxes += 1)}-${Date.now()}@dominio.mx`;
 
@@ -510,23 +524,10 @@ describe.each(backends)(
 describe.each(backends)(
   'a bound per client address, counted in the database, on %s',
   (_name, makeBackend) => {
-    let backend: SyncBackend;
-    let server: RunningServer;
-
-    beforeAll(async () => {
-      backend = await makeBackend();
-      server = await startServer({
-        ...backend.env(),
-        ...roomySyncLimits,
-        SYNC_REQUESTS_PER_CLIENT_PER_MINUTE: '3',
-      });
-    });
-    afterAll(async () => {
-      await server?.close();
-      await backend?.close();
-    });
+    const running = serverOn(makeBackend, { SYNC_REQUESTS_PER_CLIENT_PER_MINUTE: '3' });
 
     it('refuses in Spanish past the bound, keeps one row per address and opens again a minute on', async () => {
+      const { server, backend } = running;
       const statuses: number[] = [];
       for (let n = 0; n < 5; n += 1) statuses.push((await call(server.base, 'GET', '/devices')).status);
       expect(statuses).toEqual([401, 401, 401, 429, 429]);
