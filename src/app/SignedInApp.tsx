@@ -191,7 +191,7 @@ export function SignedInApp({
           onSelectSection={selectSection}
           onClose={closeMenu}
           backup={<BackupEntry backup={backup} />}
-          sync={syncEntry}
+          sync={<SyncEntry view={sync.view} onOpen={() => setSyncOpen(true)} announce={false} />}
         />
       )}
       {backupDialog}

@@ -4,7 +4,16 @@ import type { SyncView } from './sync-host';
 import { syncStatusText } from './sync-status';
 
 /** Where the device's sync stands, kept current ("hace N s" moves on by itself). */
-export function SyncStatusLine({ view, className = '' }: { view: SyncView; className?: string }) {
+export function SyncStatusLine({
+  view,
+  className = '',
+  announce = true,
+}: {
+  view: SyncView;
+  className?: string;
+  /** A live region, read out as it changes; one copy a screen needs. */
+  announce?: boolean;
+}) {
   const { status } = view;
   const [now, setNow] = useState(Date.now);
   const ticking = status.on && status.lastSyncedAt !== null;
@@ -17,7 +26,7 @@ export function SyncStatusLine({ view, className = '' }: { view: SyncView; class
   return (
     <p
       data-testid="sync-status"
-      role="status"
+      role={announce ? 'status' : undefined}
       className={`flex items-start gap-1.5 text-xs ${status.problem !== null || status.removed ? 'text-amber-200' : 'text-slate-300'} ${className}`}
     >
       <Icon className="mt-0.5 size-3.5 shrink-0" aria-hidden="true" />
