@@ -27,18 +27,26 @@ const wrapped = (salt: string) => ({
   data: 'c2VjcmV0bw==',
 });
 
-/** A server on a backend of its own for the enclosing block, started before its tests, closed after. */
-function serverOn(makeBackend: () => Promise<SyncBackend>, env: Record<string, string>) {
-  const running = {} as { backend: SyncBackend; server: RunningServer };
+/**
+ * A server on a backend of its own for the enclosing block, started before its tests and closed
+ * after; `take` hands both to the block's variables.
+ */
+function serverOn(
+  makeBackend: () => Promise<SyncBackend>,
+  env: Record<string, string>,
+  take: (backend: SyncBackend, server: RunningServer) => void,
+) {
+  let backend: SyncBackend | undefined;
+  let server: RunningServer | undefined;
   beforeAll(async () => {
-    running.backend = await makeBackend();
-    running.server = await startServer({ ...running.backend.env(), ...roomySyncLimits, ...env });
+    backend = await makeBackend();
+    server = await startServer({ ...backend.env(), ...roomySyncLimits, ...env });
+    take(backend, server);
   });
   afterAll(async () => {
-    await running.server?.close();
-    await running.backend?.close();
+    await server?.close();
+    await backend?.close();
   });
-  return running;
 }
 
 let mailboxes = 0;
@@ -47,22 +55,19 @@ const freshEmail = () => `agente${(mailboxes += 1)}-${Date.now()}@dominio.mx`;
 describe.each(backends)('the sync routes on %s', (_name, makeBackend) => {
   let backend: SyncBackend;
   let server: RunningServer;
-
-  beforeAll(async () => {
-    backend = await makeBackend();
-    server = await startServer({
-      ...backend.env(),
-      ...roomySyncLimits,
+  serverOn(
+    makeBackend,
+    {
       SYNC_MAX_DEVICES: '3',
       SYNC_QUOTA_BYTES: '65536',
       SYNC_BODY_LIMIT_BYTES: '16384',
       SYNC_PAGE_SIZE: '3',
-    });
-  });
-  afterAll(async () => {
-    await server?.close();
-    await backend?.close();
-  });
+    },
+    (made, started) => {
+      backend = made;
+      server = started;
+    },
+  );
 
   it('takes a book from a first device to a second one and removes a device at once', async () => {
     const email = freshEmail();
@@ -450,20 +455,17 @@ describe.each(backends)(
   (_name, makeBackend) => {
     let backend: SyncBackend;
     let server: RunningServer;
-
-    beforeAll(async () => {
-      backend = await makeBackend();
-      server = await startServer({
-        ...backend.env(),
-        ...roomySyncLimits,
+    serverOn(
+      makeBackend,
+      {
         OTP_SEND_INTERVAL_SECONDS: '60',
         SYNC_REQUESTS_PER_ACCOUNT_PER_MINUTE: '5',
-      });
-    });
-    afterAll(async () => {
-      await server?.close();
-      await backend?.close();
-    });
+      },
+      (made, started) => {
+        backend = made;
+        server = started;
+      },
+    );
 
     it('bounds the sends per address and the requests per account, counted in the database', async () => {
       const email = `limite-${Date.now()}@dominio.mx`;
@@ -524,10 +526,14 @@ describe.each(backends)(
 describe.each(backends)(
   'a bound per client address, counted in the database, on %s',
   (_name, makeBackend) => {
-    const running = serverOn(makeBackend, { SYNC_REQUESTS_PER_CLIENT_PER_MINUTE: '3' });
+    let backend: SyncBackend;
+    let server: RunningServer;
+    serverOn(makeBackend, { SYNC_REQUESTS_PER_CLIENT_PER_MINUTE: '3' }, (made, started) => {
+      backend = made;
+      server = started;
+    });
 
     it('refuses in Spanish past the bound, keeps one row per address and opens again a minute on', async () => {
-      const { server, backend } = running;
       const statuses: number[] = [];
       for (let n = 0; n < 5; n += 1) statuses.push((await call(server.base, 'GET', '/devices')).status);
       expect(statuses).toEqual([401, 401, 401, 429, 429]);
