@@ -129,25 +129,18 @@ function SwitchOff({
   askYesNo: (question: string) => boolean;
   onErase: () => void;
 }) {
-  const [busy, setBusy] = useState<'keep' | 'erase' | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const { busy, error, run } = useSyncAction();
+  const [erasing, setErasing] = useState(false);
   const turnOff = (erase: boolean) => {
     const question = erase
       ? '¿Desactivar la sincronización y borrar de este dispositivo tu cartera, prospectos, catálogos y agentes? Lo que ya está en tu cuenta sigue en tus otros dispositivos. Se cerrará tu sesión aquí.'
       : '¿Desactivar la sincronización en este dispositivo? Tus datos se quedan aquí como están, pero dejarán de ir y venir con tus otros dispositivos.';
     if (!askYesNo(question)) return;
-    setBusy(erase ? 'erase' : 'keep');
-    setError(null);
-    host.turnOff().then(
-      () => {
-        setBusy(null);
-        if (erase) onErase();
-      },
-      (failure: unknown) => {
-        setBusy(null);
-        setError(setupErrorText(failure));
-      },
-    );
+    setErasing(erase);
+    run(async () => {
+      await host.turnOff();
+      if (erase) onErase();
+    });
   };
   return (
     <section aria-labelledby="sync-off-title" className="space-y-2 border-t border-slate-800 pt-4">
@@ -160,8 +153,8 @@ function SwitchOff({
           variant="ghost-danger"
           size="sm"
           onClick={() => turnOff(false)}
-          disabled={busy !== null}
-          aria-busy={busy === 'keep'}
+          disabled={busy}
+          aria-busy={busy && !erasing}
         >
           <PowerOff className="size-3.5" aria-hidden="true" />
           Desactivar en este dispositivo
@@ -170,8 +163,8 @@ function SwitchOff({
           variant="ghost-danger"
           size="sm"
           onClick={() => turnOff(true)}
-          disabled={busy !== null}
-          aria-busy={busy === 'erase'}
+          disabled={busy}
+          aria-busy={busy && erasing}
         >
           <Trash2 className="size-3.5" aria-hidden="true" />
           Desactivar y borrar los datos de este dispositivo

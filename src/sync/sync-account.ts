@@ -3,6 +3,8 @@
  * know whether this device syncs, before any of the sync's code arrives.
  */
 import type { KeyValueStorage } from '../store/local-store';
+import { offStatus } from './status-basics';
+import type { SyncView } from './sync-host';
 
 export const accountKey = 'orvasta_sync_cuenta_v1';
 
@@ -40,5 +42,18 @@ export function readAccount(storage: KeyValueStorage): SyncAccount | null {
     email: typeof email === 'string' ? email : '',
     bookKey,
     ...(removed === true ? { removed: true } : {}),
+  };
+}
+
+/**
+ * What the stored account says of the sync before the window running it tells more: on or off,
+ * removed, the account's e-mail and `pending` records waiting in the queue.
+ */
+export function storedView(storage: KeyValueStorage, pending = 0): SyncView {
+  const account = readAccount(storage);
+  return {
+    status: { ...offStatus, on: account !== null, removed: account?.removed === true, online: true, pending },
+    email: account?.email ?? null,
+    leading: false,
   };
 }

@@ -11,8 +11,9 @@
 import type { Leadership, WindowChannel } from '../shared/browser/window-lead';
 import type { KeyValueStorage } from '../store/local-store';
 import { SyncEngine, type EngineOptions, type SyncDevice } from './engine';
-import { offStatus, type SyncStatus } from './sync-status';
-import { readAccount, readQueue, type SyncStateStore } from './sync-storage';
+import { storedView } from './sync-account';
+import type { SyncStatus } from './sync-status';
+import { readQueue, type SyncStateStore } from './sync-storage';
 import { SyncClient, type Fetch, type SyncedDevice, type Verified } from './wire-client';
 
 export type HostMessage =
@@ -79,18 +80,10 @@ export class SyncHost {
     this.open = new SyncClient(options.fetch, options.base);
     this.client = new SyncClient(options.fetch, options.base);
     // Until the leading window answers, what storage says: on or off, and what waits in the queue.
-    const account = readAccount(options.storage);
-    this.view = {
-      status: {
-        ...offStatus,
-        on: account !== null,
-        removed: account?.removed === true,
-        online: true,
-        pending: readQueue(options.storage).reduce((sum, message) => sum + message.records, 0),
-      },
-      email: account?.email ?? null,
-      leading: false,
-    };
+    this.view = storedView(
+      options.storage,
+      readQueue(options.storage).reduce((sum, message) => sum + message.records, 0),
+    );
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

@@ -7,8 +7,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { KeyValueStorage } from '../store/local-store';
 import type { SyncDevice } from './engine';
 import type { SyncHost, SyncView } from './sync-host';
-import { offStatus } from './status-basics';
-import { readAccount } from './sync-account';
+import { storedView } from './sync-account';
 
 export interface SyncControls {
   view: SyncView;
@@ -26,12 +25,7 @@ class SyncLoader {
     private readonly device: SyncDevice,
     private readonly storage: KeyValueStorage,
   ) {
-    const account = readAccount(storage);
-    this.before = {
-      status: { ...offStatus, on: account !== null, removed: account?.removed === true, online: true },
-      email: account?.email ?? null,
-      leading: false,
-    };
+    this.before = storedView(storage);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
