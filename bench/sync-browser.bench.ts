@@ -16,12 +16,11 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { codesFor } from '../server/otp/testing/harness';
-import { roomySyncLimits } from '../server/sync/testing/sync-harness';
 import { startOurs } from './our-server';
 import { benchAgent, buildOnce, currentUserKey, launchChromium } from './portfolio-browser';
-import { timeSearchKeys } from './sections.bench';
-import { benchBook, nodeDevice, now, verifyFromOutbox } from './sync-node-device';
+import { percentile, timeSearchKeys } from './sections.bench';
+import { serverEnv } from './sync-instances';
+import { benchBook, mailedCode, nodeDevice, now, verifyFromOutbox } from './sync-node-device';
 
 export const syncBrowserTargets = { firstSyncMs: 3_000, changeP95Ms: 1_000, keystrokeP95Ms: 50 };
 
@@ -43,24 +42,12 @@ const size = 5_000;
 const changes = 10;
 const runs = 3;
 
-const middle = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-const p95 = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1] ?? NaN;
-
 export async function benchSyncBrowser(): Promise<SyncBrowserFigures> {
   const clientDir = join('.build', 'bench-sync-browser');
   buildOnce(clientDir);
   const dataDir = await mkdtemp(join(tmpdir(), 'orvasta-sync-browser-'));
   const server = await startOurs(
-    {
-      ...(roomySyncLimits as Record<string, string>),
-      DATA_DIR: dataDir,
-      CLIENT_DIR: clientDir,
-      SERVER_PROCESSES: '1',
-      SMTP_URL: '',
-      MAIL_FROM: 'sincronizacion@orvasta.test',
-      DB_HOST: '',
-    },
+    { ...serverEnv(dataDir), CLIENT_DIR: clientDir },
     Number(process.env.BENCH_SYNC_BROWSER_PORT ?? 4479),
   );
   const outbox = join(dataDir, 'outbox');
@@ -78,15 +65,11 @@ export async function benchSyncBrowser(): Promise<SyncBrowserFigures> {
       await page.getByRole('button', { name: 'Entrar con mi cuenta sincronizada' }).click();
       const dialog = page.getByRole('dialog', { name: 'Entrar con mi cuenta sincronizada' });
       await dialog.getByLabel('Correo electrónico de tu cuenta').fill(email);
-      const mailed = (await codesFor(outbox, email)).length;
-      await dialog.getByRole('button', { name: 'Enviar código' }).click();
-      await dialog.getByLabel('Código de 6 dígitos').waitFor();
-      let codes = await codesFor(outbox, email);
-      for (let waited = 0; codes.length <= mailed && waited < 10_000; waited += 25) {
-        await new Promise((done) => setTimeout(done, 25));
-        codes = await codesFor(outbox, email);
-      }
-      await dialog.getByLabel('Código de 6 dígitos').fill(codes.at(-1) ?? '');
+      const code = await mailedCode(outbox, email, async () => {
+        await dialog.getByRole('button', { name: 'Enviar código' }).click();
+        await dialog.getByLabel('Código de 6 dígitos').waitFor();
+      });
+      await dialog.getByLabel('Código de 6 dígitos').fill(code);
       await dialog.getByRole('button', { name: 'Confirmar código' }).click();
       await dialog.getByLabel('Frase de acceso', { exact: true }).fill(passphrase);
       const start = now();
@@ -172,9 +155,9 @@ export async function benchSyncBrowser(): Promise<SyncBrowserFigures> {
       records: size * 3,
       firstSyncMs,
       changesMs,
-      changeP95: p95(changesMs),
+      changeP95: percentile(changesMs, 0.95),
       keystrokesMs,
-      keystrokeP95: p95(keystrokesMs),
+      keystrokeP95: percentile(keystrokesMs, 0.95),
       merged: sent,
     };
   } finally {
@@ -187,9 +170,9 @@ export async function benchSyncBrowser(): Promise<SyncBrowserFigures> {
 
 export function formatSyncBrowser(f: SyncBrowserFigures): string {
   return [
-    `      first sync in Chromium, ${f.records.toLocaleString('en-US')} records: ${f.firstSyncMs.map((ms) => `${ms.toFixed(0)} ms`).join(', ')} (median ${middle(f.firstSyncMs).toFixed(0)} ms)`,
-    `      a change from a device in Node shown in the page's storage: ${f.changesMs.length} changes, median ${middle(f.changesMs).toFixed(0)} ms, p95 ${f.changeP95.toFixed(0)} ms`,
-    `      keys in the prospects' search while ${f.merged} changes were merged: ${f.keystrokesMs.length} keys, median ${middle(f.keystrokesMs).toFixed(1)} ms, p95 ${f.keystrokeP95.toFixed(1)} ms, max ${Math.max(...f.keystrokesMs).toFixed(1)} ms`,
+    `      first sync in Chromium, ${f.records.toLocaleString('en-US')} records: ${f.firstSyncMs.map((ms) => `${ms.toFixed(0)} ms`).join(', ')} (median ${percentile(f.firstSyncMs, 0.5).toFixed(0)} ms)`,
+    `      a change from a device in Node shown in the page's storage: ${f.changesMs.length} changes, median ${percentile(f.changesMs, 0.5).toFixed(0)} ms, p95 ${f.changeP95.toFixed(0)} ms`,
+    `      keys in the prospects' search while ${f.merged} changes were merged: ${f.keystrokesMs.length} keys, median ${percentile(f.keystrokesMs, 0.5).toFixed(1)} ms, p95 ${f.keystrokeP95.toFixed(1)} ms, max ${Math.max(...f.keystrokesMs).toFixed(1)} ms`,
   ].join('\n');
 }
 

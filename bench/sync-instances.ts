@@ -76,7 +76,8 @@ function figures(
   };
 }
 
-const serverEnv = (dataDir: string): Record<string, string> => ({
+/** The settings of a benchmark's sync server with its data in `dataDir`: roomy bounds, one process, SQLite, the outbox. */
+export const serverEnv = (dataDir: string): Record<string, string> => ({
   ...(roomySyncLimits as Record<string, string>),
   DATA_DIR: dataDir,
   CLIENT_DIR: join(dataDir, 'client'),

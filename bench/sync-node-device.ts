@@ -104,8 +104,14 @@ export async function verifyFromOutbox(
   email: string,
   name: string,
 ): Promise<Verified> {
+  const code = await mailedCode(outbox, email, () => device.client.requestCode(email));
+  return device.client.verify(email, code, name);
+}
+
+/** The code mailed to `email` once `ask` has asked for one (the agent reading the mail). */
+export async function mailedCode(outbox: string, email: string, ask: () => Promise<void>): Promise<string> {
   const before = (await codesFor(outbox, email)).length;
-  await device.client.requestCode(email);
+  await ask();
   // The server's delivery thread writes the mail file a moment after answering.
   let codes = await codesFor(outbox, email);
   for (let waited = 0; codes.length <= before && waited < 10_000; waited += 25) {
@@ -114,7 +120,7 @@ export async function verifyFromOutbox(
   }
   const code = codes.at(-1) ?? '';
   if (!/^\d{6}$/.test(code)) throw new Error(`no code for ${email} in ${outbox}`);
-  return device.client.verify(email, code, name);
+  return code;
 }
 
 export const now = () => performance.timeOrigin + performance.now();
