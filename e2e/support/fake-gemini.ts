@@ -1,10 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../../server/app';
-import { readServerSettings } from '../../server/settings';
-import { e2ePort } from './ports';
+import { startOurServer } from './our-server';
 
 export interface GeminiRequest {
   url: string;
@@ -64,29 +59,6 @@ export async function startFakeGemini(answerText: string) {
   };
 }
 
-/**
- * Our real server, started inside the journey's worker on a loopback port of its own, serving the
- * client that the journeys' web server has just built, with the settings the journey gives (the
- * Gemini address and key). Its data lives in a throw-away folder.
- */
-export async function startAppServer(env: Record<string, string>) {
-  const dataDir = await mkdtemp(join(tmpdir(), 'orvasta-e2e-ocr-'));
-  const settings = readServerSettings({
-    CLIENT_DIR: join('.build', `e2e-${e2ePort}`),
-    DATA_DIR: dataDir,
-    MAIL_FROM: 'otp@orvasta.test',
-    OCR_REQUESTS_PER_CLIENT_PER_MINUTE: '1000',
-    ...env,
-  });
-  const app = await buildServer(settings);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address !== null ? address.port : 0;
-  return {
-    base: `http://127.0.0.1:${port}`,
-    async close() {
-      await app.close();
-      await rm(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+/** Our server for the photo journeys, with a roomy bound on extractions per client. */
+export const startAppServer = (env: Record<string, string>) =>
+  startOurServer({ OCR_REQUESTS_PER_CLIENT_PER_MINUTE: '1000', ...env });
